@@ -1,0 +1,94 @@
+import { test, expect, seedStore, readStore, mockApi, currentRoute, backgroundAndReturn } from './fixtures'
+
+// The app shell in a phone-sized Chromium: the start, the login guard's targets, the
+// double-back exit and the expired-sign-in relaunch.
+
+test.describe('start', () => {
+  test('without a token the splash shows for 2500 ms, then sign-in', async ({ page }) => {
+    await page.clock.install()
+    await mockApi(page)
+    await page.goto('/')
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await expect(page.locator('.splash__image')).toHaveAttribute('src', /\/static\/icon\/828-1792\.png$/)
+    await page.clock.runFor(2400)
+    expect(await currentRoute(page)).toBe('/pages/splash/index')
+    await page.clock.runFor(200)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+    await expect(page.getByTestId('splash')).toHaveCount(0)
+  })
+
+  test('a tap leaves the splash at once', async ({ page }) => {
+    await page.clock.install()
+    await mockApi(page)
+    await page.goto('/')
+    await page.getByTestId('splash').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+  })
+
+  test('with a token Home opens and the pending route is removed', async ({ page }) => {
+    await seedStore(page, { token: 'tok-1', pendingPublicRoute: '/pages/login/register' })
+    const calls = await mockApi(page)
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+    await expect(page.locator('.vela-tabbar')).toBeVisible()
+    expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
+    // The version report and the status request went out at start.
+    expect(calls).toEqual(expect.arrayContaining(['/app/get/declarate', '/app/user/devices/status']))
+  })
+
+  test('without a token a stored public pending route reopens as the only page', async ({ page }) => {
+    await seedStore(page, { pendingPublicRoute: '/pages/login/agreement?typeCode=privacy' })
+    await mockApi(page)
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/pages/login/agreement?typeCode=privacy')
+    // The only page: no back arrow in its bar.
+    await expect(page.locator('.vela-navbar__back')).toHaveCount(0)
+    expect(await readStore(page, 'pendingPublicRoute')).toBe('/pages/login/agreement?typeCode=privacy')
+  })
+})
+
+test('two back presses on a tab page end the app; one shows the tip that then goes', async ({ page }) => {
+  await seedStore(page, { token: 'tok-1' })
+  await mockApi(page)
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+
+  await page.goBack()
+  const tip = page.locator('.exit-tip')
+  await expect(tip).toBeVisible()
+  await expect(tip).toContainText('再按一次退出应用')
+  await page.clock.runFor(2100)
+  await expect(tip).toHaveCount(0)
+  expect(await currentRoute(page)).toBe('/pages/msg/index')
+
+  await page.goBack()
+  await expect(tip).toBeVisible()
+  await page.clock.runFor(1000)
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => document.body.dataset.appEnded)).toBe('1')
+  await expect(page.locator('.vela-app')).toHaveCount(0)
+})
+
+test('a 30007 answer on a guarded page relaunches sign-in 1800 ms later', async ({ page }) => {
+  await seedStore(page, { token: 'expired' })
+  await mockApi(page, { '/app/user/devices/status': { body: { code: 30007, msg: '登录已过期' } } })
+  await page.clock.install()
+  await page.goto('/')
+  // Splash (public): the start-up status answer schedules nothing.
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  // Coming back to the foreground sends the status request again, now from Home.
+  await backgroundAndReturn(page)
+  await page.clock.runFor(400)
+  await page.clock.runFor(1700)
+  expect(await currentRoute(page)).toBe('/pages/msg/index')
+  await page.clock.runFor(200)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+  expect(await readStore(page, 'token')).toBe('expired')
+})

@@ -1,0 +1,73 @@
+import type { RouteDef } from '@/platform/navigation'
+import type { TabBarConfig } from '@/platform/navigation'
+
+// Every page of the app with the properties the page stack applies when it opens it.
+// Pages that come later show the shared placeholder until they exist.
+
+const placeholder = () => import('@/pages/Placeholder.vue')
+
+export const THEME_COLOR = '#fae34c'
+
+export const ROUTES: readonly RouteDef[] = [
+  { path: 'pages/splash/index', load: () => import('@/pages/splash/index.vue'), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
+  { path: 'pages/msg/index', load: () => import('@/pages/msg/index.vue'), quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
+  { path: 'pages/monitor/index', load: () => import('@/pages/monitor/index.vue'), quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
+  { path: 'pages/monitor/video', load: placeholder, bar: 'hidden', disableScroll: true, noBottomInset: true },
+  { path: 'pages/msg/notice', load: placeholder, bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
+  { path: 'pages/report/index', load: () => import('@/pages/report/index.vue'), quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
+  { path: 'pages/petReport/index', load: placeholder, bar: 'theme', background: '#fffef0' },
+  { path: 'pages/my/index', load: () => import('@/pages/my/index.vue'), quit: true, tab: 3, bar: 'theme' },
+  { path: 'pages/my/detail', load: placeholder, bar: 'theme', titleColor: 'white' },
+  { path: 'pages/my/version', load: placeholder, bar: 'theme', titleColor: 'white' },
+  { path: 'pages/my/about', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/index', load: () => import('@/pages/login/index.vue'), bar: 'theme' },
+  { path: 'pages/login/register', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/register-success', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/forgot-password', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/reset-password', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/reset-password-success', load: placeholder, bar: 'theme' },
+  { path: 'pages/login/agreement', load: placeholder, bar: 'theme' },
+  { path: 'pages/help/index', load: placeholder, bar: 'theme' },
+  { path: 'pages/setting/language', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/setting', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/resolution', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/volume', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/pet-tracking', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/pet-comfort', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/speed', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/wifi-input', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/wifi-qrcode-switch', load: placeholder, bar: 'theme' },
+  { path: 'pages/camera/notification-settings', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/event-settings', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/account', load: placeholder, bar: 'grey' },
+  { path: 'pages/camera/device-info', load: placeholder, bar: 'grey' },
+  { path: 'pages/add/index', load: placeholder, bar: 'theme' },
+  { path: 'pages/add/index2', load: placeholder, bar: 'theme' },
+  { path: 'pages/add/index3', load: placeholder, bar: 'theme' },
+  { path: 'pages/add/index4', load: placeholder, bar: 'theme' },
+  { path: 'pages/add/index5', load: placeholder, bar: 'theme' },
+  { path: 'pages/video/record-list', load: placeholder, bar: 'theme' },
+  { path: 'pages/video/fullscreen', load: placeholder, orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
+]
+
+/** Pages that need an account: they run `checkLogin` when created. */
+export const GUARDED_ROUTES: readonly string[] = [
+  '/pages/msg/index', '/pages/monitor/index', '/pages/msg/notice', '/pages/my/index', '/pages/my/detail',
+  '/pages/setting/language', '/pages/add/index', '/pages/add/index2', '/pages/add/index3', '/pages/video/record-list',
+]
+
+export const TAB_BAR: TabBarConfig = {
+  items: [
+    { route: '/pages/msg/index', icon: '/static/tabbar/msg.png', selectedIcon: '/static/tabbar/msg1.png' },
+    { route: '/pages/monitor/index', icon: '/static/tabbar/monitor1.png', selectedIcon: '/static/tabbar/monitor1.png' },
+    { route: '/pages/report/index', icon: '/static/tabbar/p.png', selectedIcon: '/static/tabbar/p1.png' },
+    { route: '/pages/my/index', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my1.png' },
+  ],
+  color: '#999',
+  selectedColor: '#0c0c0c',
+  borderColor: '#0c0c0c',
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  height: 50,
+}

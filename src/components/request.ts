@@ -1,0 +1,293 @@
+import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform'
+import { config } from '@/app/config'
+import { store } from '@/app/store'
+import { currentLocale, serverLanguageCode, translate } from '@/locale'
+import { isPublicRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+
+// The common road to the cloud: address, language, token, time-out, the expired-sign-in
+// relaunch, and the loading indicator and failure toasts of `apiRequest`.
+
+/** Body of every cloud answer. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg?: string
+  message?: string
+  data?: T
+  ok?: boolean
+}
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  headers?: Record<string, string>
+  /** ms; absent or 0 means 10000. */
+  timeout?: number
+}
+
+/** Rejection of a request answered with an HTTP status other than 200. */
+export class RequestStatusError extends Error {
+  constructor(
+    readonly statusCode: number,
+    /** The answer, so callers can read `response.data.msg`. */
+    readonly response: { statusCode: number; data: unknown },
+  ) {
+    super(`请求失败，状态码: ${statusCode}`)
+    this.name = 'RequestStatusError'
+  }
+}
+
+export const SIGN_IN_EXPIRED = 30007
+export const REQUEST_TIMEOUT = 10000
+export const UPLOAD_TIMEOUT = 30000
+export const CHAT_TIMEOUT = 15000
+export const RELAUNCH_DELAY = 1800
+
+const NETWORK_FAILED_TOAST = '网络连接失败，请稍后重试'
+
+export function resolveBaseUrl(): string {
+  try {
+    const custom = platform.storage.get('customBaseUrl')
+    if (typeof custom === 'string' && custom.trim() !== '') return custom.trim()
+  } catch (err) {
+    console.error('获取自定义IP失败:', err)
+  }
+  return config.apiBaseUrl
+}
+
+function languageCode(): string {
+  try {
+    return serverLanguageCode(currentLocale())
+  } catch {
+    return 'zh'
+  }
+}
+
+export function withLanguageParam(path: string): string {
+  return path + (path.includes('?') ? '&' : '?') + 'language=' + languageCode()
+}
+
+function bearer(token: string): string {
+  return 'Bearer ' + token
+}
+
+function isExpired(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as { code?: unknown }).code === SIGN_IN_EXPIRED
+}
+
+function scheduleSignInOnExpiry(body: unknown): void {
+  if (!isExpired(body)) return
+  const route = platform.navigation.currentRoute()
+  if (isPublicRoute(route)) return
+  setTimeout(() => {
+    platform.navigation.relaunch(SIGN_IN_ROUTE).catch((err: unknown) => console.error('跳转登录页失败:', err))
+  }, RELAUNCH_DELAY)
+}
+
+function isFailureRecord(err: unknown): err is HttpFailure {
+  return !!err && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string'
+}
+
+async function send<T>(options: RequestOptions, loud: boolean): Promise<ApiResponse<T>> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Authorization: bearer(store.text('token')),
+  }
+  // Caller headers override the defaults by name, whatever their spelling.
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === name.toLowerCase()) delete headers[k]
+    headers[name] = value
+  }
+  let res: HttpResponse
+  try {
+    res = await platform.http.request({
+      url: resolveBaseUrl() + withLanguageParam(options.url),
+      method: options.method ?? 'GET',
+      data: options.data,
+      headers,
+      timeout: options.timeout || REQUEST_TIMEOUT,
+    })
+  } catch (err) {
+    if (loud) platform.feedback.hideLoading()
+    if (loud) void platform.feedback.toast({ title: NETWORK_FAILED_TOAST, icon: 'none' })
+    throw isFailureRecord(err) ? err : { errMsg: `request:fail ${String(err)}` }
+  }
+  platform.feedback.hideLoading()
+  scheduleSignInOnExpiry(res.data)
+  if (res.statusCode === 200) return res.data as ApiResponse<T>
+  const error = new RequestStatusError(res.statusCode, { statusCode: res.statusCode, data: res.data })
+  if (loud) void platform.feedback.toast({ title: error.message, icon: 'none' })
+  throw error
+}
+
+/** Request with the loading indicator and failure toasts. Resolves with the body on HTTP 200. */
+export function apiRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  void platform.feedback.showLoading({ title: translate('home.加载中') || '加载中...', mask: true })
+  return send<T>(options, true)
+}
+
+/** The same request without indicator or toasts (it still closes an indicator on answer). */
+export function apiRequestQuiet<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  return send<T>(options, false)
+}
+
+export interface DeviceStatusEntry {
+  serialNo: string
+  wifi?: number | string
+  battery?: number | string
+  chargeStatus?: number | string
+  temperature?: number | string
+  humidity?: number | string
+  hibernate?: number | string
+  /** 1 means online. */
+  isEnable?: number | string
+}
+
+export interface UserDeviceStatus {
+  unReadMessageCount?: number | string | null
+  deviceStatusList?: DeviceStatusEntry[]
+}
+
+export function fetchUserDeviceStatus(): Promise<ApiResponse<UserDeviceStatus>> {
+  return apiRequestQuiet<UserDeviceStatus>({ url: '/app/user/devices/status', method: 'POST', data: {} })
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** The raw answer text; the caller parses and judges it. */
+  data: string
+}
+
+export async function uploadFileRequest(options: UploadOptions): Promise<UploadResult> {
+  try {
+    const res = await platform.http.upload({
+      url: resolveBaseUrl() + withLanguageParam(options.url),
+      files: [{ name: options.name, filePath: options.filePath }],
+      formData: options.formData ?? {},
+      headers: { Authorization: bearer(store.text('token')), ...(options.headers ?? {}) },
+      timeout: options.timeout || UPLOAD_TIMEOUT,
+    })
+    return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+  } catch (err) {
+    throw new Error('上传失败: ' + (isFailureRecord(err) ? err.errMsg : String(err)))
+  }
+}
+
+export interface PickedImage {
+  /** Local path or object URL. */
+  path: string
+  type?: string
+}
+
+/** The file part sent when no picture is picked (ships with the app). */
+export const CHAT_PLACEHOLDER_PATH = '/placeholder.txt'
+
+export async function chatUploadRequest<T = unknown>(prompt: string, images: PickedImage[]): Promise<ApiResponse<T>> {
+  const token = store.text('token') || config.chatFallbackToken
+  const now = Date.now()
+  const files =
+    images.length > 0
+      ? images.map((img, i) => ({
+          name: 'files',
+          filePath: img.path,
+          type: img.type || 'image/jpeg',
+          fileName: `chat-image-${i}-${now}.png`,
+        }))
+      : [{ name: 'files', filePath: CHAT_PLACEHOLDER_PATH, type: 'text/plain', fileName: 'placeholder.txt' }]
+  let res: HttpResponse<string>
+  try {
+    res = await platform.http.upload({
+      url: resolveBaseUrl() + withLanguageParam('/app/aiagent/chat'),
+      files,
+      formData: { prompt: prompt || '' },
+      headers: { Authorization: bearer(token) },
+      timeout: CHAT_TIMEOUT,
+    })
+  } catch (err) {
+    const errMsg = isFailureRecord(err) ? err.errMsg : String(err)
+    void platform.feedback.toast({
+      title: errMsg.includes('timeout') ? '请求超时，请稍后重试' : '网络异常，请检查连接',
+      icon: 'none',
+    })
+    throw isFailureRecord(err) ? err : { errMsg }
+  }
+  let body: ApiResponse<T>
+  try {
+    const parsed: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+    if (!parsed || typeof parsed !== 'object') throw new Error('not an object')
+    body = parsed as ApiResponse<T>
+  } catch {
+    void platform.feedback.toast({ title: '响应异常，请重试', icon: 'none' })
+    throw new Error('接口响应格式错误')
+  }
+  if (res.statusCode === 200 && body.ok === true) return body
+  const message = (typeof body.msg === 'string' && body.msg) || `请求失败（状态码：${res.statusCode}）`
+  void platform.feedback.toast({ title: message, icon: 'none', duration: 1500 })
+  throw new Error(message)
+}
+
+/**
+ * The text a page shows for a rejected request: the `msg` or `message` inside the answer's
+ * data, then the error's own `msg` or `message`. '' for a transport failure record, whose
+ * toast the request layer has already shown.
+ */
+export function requestErrorMessage(err: unknown): string {
+  if (!err || typeof err !== 'object') return ''
+  const e = err as { response?: { data?: unknown }; msg?: unknown; message?: unknown }
+  const data = e.response?.data
+  const inner = data && typeof data === 'object' ? (data as { msg?: unknown; message?: unknown }) : {}
+  for (const candidate of [inner.msg, inner.message, e.msg, e.message]) {
+    if (typeof candidate === 'string' && candidate !== '') return candidate
+  }
+  return ''
+}
+
+/** A transport failure (no answer), as pages that tell it apart check it. */
+export function isTransportFailure(err: unknown): boolean {
+  if (!isFailureRecord(err)) return false
+  return /fail|timeout|network/i.test(err.errMsg)
+}
+
+export interface CallOutcome<T> {
+  ok: boolean
+  body?: ApiResponse<T>
+  /** Text for the user on failure ('' when the request layer has already said it). */
+  message: string
+  error?: unknown
+}
+
+/**
+ * The caller convention in one place: `code` 0 is success; another code gives `msg` (or the
+ * page's own text); a rejection gives `requestErrorMessage`. With `toast`, the message is
+ * shown. Never throws.
+ */
+export async function callApi<T>(
+  request: Promise<ApiResponse<T>>,
+  options: { fallback?: string; toast?: boolean } = {},
+): Promise<CallOutcome<T>> {
+  const show = (message: string) => {
+    if (options.toast !== false && message) void platform.feedback.toast({ title: message, icon: 'none' })
+  }
+  try {
+    const body = await request
+    if (body && typeof body === 'object' && body.code === 0) return { ok: true, body, message: '' }
+    const msg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
+    const message = msg || options.fallback || ''
+    show(message)
+    return { ok: false, body: body && typeof body === 'object' ? body : undefined, message }
+  } catch (error) {
+    const message = requestErrorMessage(error)
+    show(message)
+    return { ok: false, message, error }
+  }
+}

@@ -1,0 +1,249 @@
+import { createI18n, type MessageCompiler, type MessageResolver } from 'vue-i18n'
+import { platform } from '@/platform'
+
+// Locales, the start-up locale, message lookup and the language code sent to the cloud.
+// Catalogues are separate lazy chunks: only the current one and, when it has gaps, its
+// fallbacks (worked out at build time) are loaded.
+
+export const LOCALE_CODES = [
+  'zh-CN', 'zh-TW', 'en', 'ja', 'de', 'pt', 'es', 'fr', 'pl', 'tr', 'ru', 'th', 'it', 'ko', 'ar', 'he', 'ms',
+] as const
+export type LocaleCode = (typeof LOCALE_CODES)[number]
+/** Codes that have a catalogue: the 17 locales and "zh", a second code of zh-CN. */
+export type MessageCode = LocaleCode | 'zh'
+
+export interface LocaleInfo {
+  code: LocaleCode
+  /** Label on the language page, always in its own language. */
+  label: string
+  /** Key of the language's name in the `lang` namespace. */
+  langKey: string
+}
+
+export const LOCALES: readonly LocaleInfo[] = [
+  { code: 'zh-CN', label: '简体中文', langKey: 'simplifiedChinese' },
+  { code: 'zh-TW', label: '繁體中文', langKey: 'traditionalChinese' },
+  { code: 'en', label: 'English', langKey: 'english' },
+  { code: 'ja', label: '日本語', langKey: 'japanese' },
+  { code: 'de', label: 'Deutsch', langKey: 'german' },
+  { code: 'pt', label: 'Português', langKey: 'portuguese' },
+  { code: 'es', label: 'Español', langKey: 'spanish' },
+  { code: 'fr', label: 'Français', langKey: 'french' },
+  { code: 'pl', label: 'Polski', langKey: 'polish' },
+  { code: 'tr', label: 'Türkçe', langKey: 'turkish' },
+  { code: 'ru', label: 'Русский', langKey: 'russian' },
+  { code: 'th', label: 'ไทย', langKey: 'thai' },
+  { code: 'it', label: 'Italiano', langKey: 'italian' },
+  { code: 'ko', label: '한국어', langKey: 'korean' },
+  { code: 'ar', label: 'العربية', langKey: 'arabic' },
+  { code: 'he', label: 'עברית', langKey: 'hebrew' },
+  { code: 'ms', label: 'Melayu', langKey: 'malay' },
+]
+
+/** namespace -> key -> text */
+export type Catalogue = Record<string, Record<string, string>>
+
+/** Stored language code -> catalogue code. "system" has no entry. */
+export const LOCALE_ALIASES: Readonly<Record<string, MessageCode>> = Object.freeze({
+  zh: 'zh-CN',
+  ...Object.fromEntries(LOCALE_CODES.map((c) => [c, c])),
+}) as Record<string, MessageCode>
+
+const RTL_LOCALES = new Set<string>(['ar', 'he'])
+
+const catalogueFiles = import.meta.glob<Catalogue>('./messages/*.json', { import: 'default' })
+
+function fileLoader(code: LocaleCode): () => Promise<Catalogue> {
+  const load = catalogueFiles[`./messages/${code}.json`]
+  return load ? () => load() : async () => ({})
+}
+
+const loaders = Object.fromEntries(LOCALE_CODES.map((c) => [c, fileLoader(c)])) as Record<LocaleCode, () => Promise<Catalogue>>
+
+/**
+ * Locale code -> loader of its catalogue; "zh" and "zh-CN" share one loader and so one
+ * catalogue object.
+ */
+export const MESSAGES: Readonly<Record<MessageCode, () => Promise<Catalogue>>> = Object.freeze({
+  ...loaders,
+  zh: loaders['zh-CN'],
+})
+
+const loaded = new Map<MessageCode, Catalogue>()
+const pending = new Map<MessageCode, Promise<Catalogue>>()
+
+function canonical(code: string): MessageCode {
+  return code === 'zh' ? 'zh-CN' : (code as MessageCode)
+}
+
+/** The text of one message, explicit-empty texts included (null when the entry is absent). */
+function entryOf(cat: Catalogue | undefined, key: string): string | null {
+  if (!cat) return null
+  const dot = key.indexOf('.')
+  if (dot <= 0) return null
+  const ns = cat[key.slice(0, dot)]
+  if (!ns || typeof ns !== 'object') return null
+  const text = ns[key.slice(dot + 1)]
+  return typeof text === 'string' ? text : null
+}
+
+/** `{name}` placeholders only; everything else is literal text. */
+export function formatMessage(text: string, values?: Record<string, unknown>): string {
+  if (!values || !text.includes('{')) return text
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  )
+}
+
+const compileMessage: MessageCompiler = (message) => {
+  const text = typeof message === 'string' ? message : ''
+  const names = [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
+  if (names.length === 0) return () => text
+  return (ctx: { named: (name: string) => unknown }) => {
+    const values: Record<string, unknown> = {}
+    for (const name of names) {
+      const v = ctx.named(name)
+      if (v !== undefined) values[name] = v
+    }
+    return formatMessage(text, values)
+  }
+}
+
+const resolveMessage: MessageResolver = (obj, path) => entryOf(obj as Catalogue, path) || null
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'zh-CN',
+  fallbackLocale: false,
+  messages: {},
+  messageCompiler: compileMessage,
+  messageResolver: resolveMessage,
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+})
+
+async function loadOne(code: MessageCode): Promise<Catalogue> {
+  const key = canonical(code)
+  const have = loaded.get(key)
+  if (have) return have
+  let p = pending.get(key)
+  if (!p) {
+    p = MESSAGES[key]().catch((err: unknown) => {
+      console.error('语言包加载失败:', key, err)
+      return {} as Catalogue
+    })
+    pending.set(key, p)
+  }
+  const cat = await p
+  pending.delete(key)
+  if (!loaded.has(key)) {
+    loaded.set(key, cat)
+    i18n.global.setLocaleMessage(key, cat)
+    if (key === 'zh-CN') i18n.global.setLocaleMessage('zh', cat)
+  }
+  return cat
+}
+
+function fallbackChain(code: string): MessageCode[] {
+  const chain = (__LOCALE_FALLBACKS__[canonical(code)] ?? ['en', 'zh-CN']) as MessageCode[]
+  return chain.filter((c) => c !== canonical(code))
+}
+
+/** Loads the catalogue of `code` and whatever it falls back on. */
+export async function loadLocale(code: MessageCode): Promise<void> {
+  await Promise.all([loadOne(code), ...fallbackChain(code).map((c) => loadOne(c))])
+}
+
+function isMessageCode(code: string): code is MessageCode {
+  return code === 'zh' || (LOCALE_CODES as readonly string[]).includes(code)
+}
+
+function applyDocumentLocale(code: MessageCode): void {
+  if (typeof document === 'undefined') return
+  const el = document.documentElement
+  el.lang = canonical(code)
+  el.dir = RTL_LOCALES.has(code) ? 'rtl' : 'ltr'
+}
+
+/** The current locale ("zh-CN", "zh", "en", ...). */
+export function currentLocale(): MessageCode {
+  return i18n.global.locale.value as MessageCode
+}
+
+/** Switches every locale-bound text; resolves once the catalogue is in. */
+export async function setLocale(code: string): Promise<void> {
+  const target: MessageCode = isMessageCode(code) ? code : 'zh-CN'
+  await loadLocale(target)
+  i18n.global.locale.value = target
+  applyDocumentLocale(target)
+}
+
+/** The loaded catalogue of a code (its own entries only), or undefined before it is loaded. */
+export function catalogueOf(code: string): Catalogue | undefined {
+  return loaded.get(canonical(code))
+}
+
+/**
+ * The current locale's text of `key` ("namespace.key"), with named placeholders filled in.
+ * A message the catalogue lacks (or holds empty) comes from its fallbacks (en, then zh-CN);
+ * as a last resort the key's own text, which is the Chinese message without punctuation.
+ */
+export function translate(key: string, values?: Record<string, unknown>): string {
+  const locale = i18n.global.locale.value
+  const text = i18n.global.t(key, values ?? {})
+  if (text && text !== key) return text
+  for (const code of fallbackChain(locale)) {
+    const fb = entryOf(loaded.get(code), key)
+    if (fb) return formatMessage(fb, values)
+  }
+  for (const code of ['en', 'zh-CN'] as const) {
+    const fb = entryOf(loaded.get(code), key)
+    if (fb) return formatMessage(fb, values)
+  }
+  const dot = key.indexOf('.')
+  return dot >= 0 ? key.slice(dot + 1) : key
+}
+
+/**
+ * The current catalogue's own text, which may be deliberately empty (an affix such as the
+ * English month suffix); falls back only when the entry is absent.
+ */
+export function translateRaw(key: string, values?: Record<string, unknown>): string {
+  void i18n.global.locale.value
+  const own = entryOf(loaded.get(canonical(currentLocale())), key)
+  return own === null ? translate(key, values) : formatMessage(own, values)
+}
+
+/** Language code for the cloud and the live page: "zh" for zh-CN / zh, else the code itself. */
+export function serverLanguageCode(locale: unknown): string {
+  if (typeof locale !== 'string' || locale === '') return 'zh'
+  if (locale === 'zh-CN' || locale === 'zh') return 'zh'
+  return locale
+}
+
+const SYSTEM_LOCALE_ORDER = ['ja', 'de', 'pt', 'es', 'fr', 'pl', 'tr', 'ru', 'th', 'it', 'ko', 'ar', 'he', 'ms'] as const
+
+/** The locale matching the phone's language tag (substring tests over the whole tag). */
+export function systemLocale(): LocaleCode {
+  let tag: string
+  try {
+    tag = String(platform.system.languageTag()).toLowerCase()
+  } catch (err) {
+    console.log('获取系统语言失败:', err)
+    return 'zh-CN'
+  }
+  if (tag.includes('zh')) return tag.includes('tw') || tag.includes('hk') ? 'zh-TW' : 'zh-CN'
+  for (const code of SYSTEM_LOCALE_ORDER) if (tag.includes(code)) return code
+  return 'en'
+}
+
+/** The locale the app starts in: the alias of the stored `langKey`, else the phone's language. */
+export function startupLocale(): MessageCode {
+  const stored = platform.storage.get('langKey')
+  if (typeof stored === 'string' && Object.prototype.hasOwnProperty.call(LOCALE_ALIASES, stored)) {
+    return LOCALE_ALIASES[stored]
+  }
+  return systemLocale()
+}

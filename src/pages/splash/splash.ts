@@ -1,0 +1,59 @@
+import { platform } from '@/platform'
+import { PENDING_ROUTE_KEY } from '@/app/storageKeys'
+import { store } from '@/app/store'
+import { hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+
+export const SPLASH_DURATION = 2500
+export const HOME_ROUTE = '/pages/msg/index'
+
+export interface SplashImage {
+  width: number
+  height: number
+  src: string
+}
+
+export const SPLASH_IMAGES: readonly SplashImage[] = [
+  { width: 480, height: 762, src: '/static/icon/480-762.png' },
+  { width: 720, height: 1242, src: '/static/icon/720-1242.png' },
+  { width: 828, height: 1792, src: '/static/icon/828-1792.png' },
+  { width: 1080, height: 1882, src: '/static/icon/1080-1882.png' },
+  { width: 1242, height: 2688, src: '/static/icon/1242-2688.png' },
+]
+
+/** The picture whose width/height ratio is nearest the window's; ties go to the earlier one. */
+export function chooseSplashImage(): SplashImage {
+  let width: number
+  let height: number
+  try {
+    const size = platform.system.windowSize()
+    width = size.width || 375
+    height = size.height || 812
+  } catch {
+    return SPLASH_IMAGES[SPLASH_IMAGES.length - 1]
+  }
+  const ratio = width / height
+  let best = SPLASH_IMAGES[0]
+  let bestDistance = Math.abs(best.width / best.height - ratio)
+  for (const image of SPLASH_IMAGES.slice(1)) {
+    const distance = Math.abs(image.width / image.height - ratio)
+    if (distance < bestDistance) {
+      best = image
+      bestDistance = distance
+    }
+  }
+  return best
+}
+
+/** Home when signed in; otherwise the remembered public account page, else sign-in. */
+export function leaveSplash(): Promise<void> {
+  if (hasToken()) {
+    store.remove(PENDING_ROUTE_KEY)
+    return platform.navigation.switchTab(HOME_ROUTE)
+  }
+  const pending = store.text(PENDING_ROUTE_KEY)
+  const path = pending.split('?')[0]
+  if (path && isResumableRoute(path)) {
+    return platform.navigation.relaunch(pending).catch(() => platform.navigation.relaunch(SIGN_IN_ROUTE))
+  }
+  return platform.navigation.relaunch(SIGN_IN_ROUTE)
+}

@@ -1,0 +1,293 @@
+import type { NavigationService } from './navigation'
+import type { PageInfo, TitleStyle } from './navigation/types'
+import { parseUrl } from './navigation/url'
+import type {
+  DownloadResult, FeedbackService, HttpRequest, HttpResponse, HttpService, LoadingOptions, ModalOptions,
+  ModalResult, NetworkStatus, Orientation, RuntimeService, StorageService, SystemService, ToastOptions, UploadRequest,
+} from './types'
+import type { Platform } from './index'
+
+// Recording fakes of every platform service, for unit and component tests.
+
+export interface FakeNavigation extends NavigationService {
+  calls: Array<{ verb: string; url?: string; delta?: number }>
+  stack: PageInfo[]
+  titles: string[]
+  tabTexts: string[]
+  /** Make setTabBarItem report failure this many times. */
+  failTabBarItems: number
+  backPresses: number
+}
+
+export function createFakeNavigation(initial: string[] = []): FakeNavigation {
+  const toInfo = (url: string): PageInfo => {
+    const p = parseUrl(url)
+    return { route: p.route, query: p.query }
+  }
+  const nav: FakeNavigation = {
+    calls: [],
+    stack: initial.map(toInfo),
+    titles: [],
+    tabTexts: ['', '', '', ''],
+    failTabBarItems: 0,
+    backPresses: 0,
+    async push(url) {
+      nav.calls.push({ verb: 'push', url })
+      nav.stack.push(toInfo(url))
+    },
+    async replace(url) {
+      nav.calls.push({ verb: 'replace', url })
+      nav.stack.pop()
+      nav.stack.push(toInfo(url))
+    },
+    async relaunch(url) {
+      nav.calls.push({ verb: 'relaunch', url })
+      nav.stack = [toInfo(url)]
+    },
+    async switchTab(url) {
+      nav.calls.push({ verb: 'switchTab', url })
+      nav.stack = [toInfo(url)]
+    },
+    async back(delta = 1) {
+      nav.calls.push({ verb: 'back', delta })
+      nav.stack.splice(Math.max(1, nav.stack.length - delta))
+    },
+    currentRoute: () => (nav.stack.length ? nav.stack[nav.stack.length - 1].route : '/'),
+    pages: () => [...nav.stack],
+    setNavigationBarTitle(title: string, _style?: TitleStyle) {
+      nav.titles.push(title)
+      return true
+    },
+    setTabBarItem(index, text) {
+      if (nav.failTabBarItems > 0) {
+        nav.failTabBarItems--
+        return false
+      }
+      nav.tabTexts[index] = text
+      return true
+    },
+    backPress() {
+      nav.backPresses++
+    },
+  }
+  return nav
+}
+
+export interface FakeFeedback extends FeedbackService {
+  toasts: ToastOptions[]
+  loading: LoadingOptions | null
+  loadingShown: number
+  modals: ModalOptions[]
+  /** Answer of the next modals (default: confirm). */
+  modalAnswers: ModalResult[]
+}
+
+export function createFakeFeedback(): FakeFeedback {
+  const fb: FakeFeedback = {
+    toasts: [],
+    loading: null,
+    loadingShown: 0,
+    modals: [],
+    modalAnswers: [],
+    async toast(options) {
+      fb.loading = null
+      fb.toasts.push(options)
+    },
+    async showLoading(options) {
+      fb.loading = options
+      fb.loadingShown++
+    },
+    hideLoading() {
+      fb.loading = null
+    },
+    async modal(options) {
+      fb.modals.push(options)
+      return fb.modalAnswers.shift() ?? { confirm: true, cancel: false }
+    },
+  }
+  return fb
+}
+
+export function createMemoryStorage(initial: Record<string, unknown> = {}): StorageService & { map: Map<string, unknown> } {
+  const map = new Map<string, unknown>(Object.entries(initial))
+  return {
+    map,
+    get: (key) => (map.has(key) ? map.get(key) : ''),
+    set: (key, value) => void map.set(key, value),
+    remove: (key) => void map.delete(key),
+    keys: () => [...map.keys()],
+    flush: async () => {},
+  }
+}
+
+export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface FakeHttp extends HttpService {
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  /** Answers requests; throw `{ errMsg }` to simulate a transport failure. */
+  handler: FakeHttpHandler
+  uploadHandler: (req: UploadRequest) => HttpResponse<string> | Promise<HttpResponse<string>>
+}
+
+export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, data, headers: { 'content-type': 'application/json' } }
+}
+
+export function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    uploads: [],
+    handler: () => jsonResponse({ code: 0, msg: '', data: null }),
+    uploadHandler: () => ({ statusCode: 200, data: '{"code":0}', headers: {} }),
+    async request(req) {
+      http.requests.push(req)
+      return http.handler(req)
+    },
+    async getBytes(req) {
+      http.requests.push({ ...req, method: 'GET' })
+      const res = await http.handler({ ...req, method: 'GET' })
+      return { ...res, data: res.data instanceof ArrayBuffer ? res.data : new ArrayBuffer(0) }
+    },
+    async upload(req) {
+      http.uploads.push(req)
+      return http.uploadHandler(req)
+    },
+    async download(req): Promise<DownloadResult> {
+      http.requests.push({ ...req, method: 'GET' })
+      const res = await http.handler({ ...req, method: 'GET' })
+      return { statusCode: res.statusCode, tempFilePath: `blob:fake/${http.requests.length}` }
+    },
+  }
+  return http
+}
+
+export interface FakeSystem extends SystemService {
+  platformName: string
+  size: { width: number; height: number } | Error
+  language: string | Error
+  network: NetworkStatus
+  emitNetwork(status: NetworkStatus): void
+}
+
+export function createFakeSystem(): FakeSystem {
+  const listeners = new Set<(s: NetworkStatus) => void>()
+  const sys: FakeSystem = {
+    platformName: 'web',
+    size: { width: 375, height: 812 },
+    language: 'zh-CN',
+    network: { isConnected: true, networkType: 'wifi' },
+    platform: () => sys.platformName,
+    windowSize() {
+      if (sys.size instanceof Error) throw sys.size
+      return sys.size
+    },
+    languageTag() {
+      if (sys.language instanceof Error) throw sys.language
+      return sys.language
+    },
+    networkStatus: async () => sys.network,
+    onNetworkChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    emitNetwork(status) {
+      sys.network = status
+      for (const l of listeners) l(status)
+    },
+  }
+  return sys
+}
+
+export interface FakeRuntime extends RuntimeService {
+  native: boolean
+  launchUrl: string
+  versionName: string
+  platformVersion: string | Error
+  badge: number | null
+  badgeCalls: number[]
+  orientation: Orientation | 'unlocked' | null
+  exited: number
+  restarted: number
+  splashHidden: number
+  emitAppState(active: boolean): void
+  emitBackButton(): void
+}
+
+export function createFakeRuntime(): FakeRuntime {
+  const stateListeners = new Set<(a: boolean) => void>()
+  const backListeners = new Set<() => void>()
+  const rt: FakeRuntime = {
+    native: false,
+    launchUrl: '',
+    versionName: '1.1.001',
+    platformVersion: '',
+    badge: null,
+    badgeCalls: [],
+    orientation: null,
+    exited: 0,
+    restarted: 0,
+    splashHidden: 0,
+    isNative: () => rt.native,
+    launchArguments: () => rt.launchUrl,
+    packageVersionName: () => rt.versionName,
+    async runtimeVersion() {
+      if (rt.platformVersion instanceof Error) throw rt.platformVersion
+      return rt.platformVersion
+    },
+    async hideSplash() {
+      rt.splashHidden++
+    },
+    exitApp() {
+      rt.exited++
+    },
+    restartApp() {
+      rt.restarted++
+    },
+    async setBadge(count) {
+      rt.badge = count
+      rt.badgeCalls.push(count)
+    },
+    async lockOrientation(o) {
+      rt.orientation = o
+    },
+    async unlockOrientation() {
+      rt.orientation = 'unlocked'
+    },
+    onAppStateChange(listener) {
+      stateListeners.add(listener)
+      return () => stateListeners.delete(listener)
+    },
+    onBackButton(listener) {
+      backListeners.add(listener)
+      return () => backListeners.delete(listener)
+    },
+    emitAppState(active) {
+      for (const l of stateListeners) l(active)
+    },
+    emitBackButton() {
+      for (const l of backListeners) l()
+    },
+  }
+  return rt
+}
+
+export interface FakePlatform extends Platform {
+  navigation: FakeNavigation
+  feedback: FakeFeedback
+  storage: ReturnType<typeof createMemoryStorage>
+  http: FakeHttp
+  system: FakeSystem
+  runtime: FakeRuntime
+}
+
+export function createFakePlatform(store: Record<string, unknown> = {}): FakePlatform {
+  return {
+    navigation: createFakeNavigation(),
+    feedback: createFakeFeedback(),
+    storage: createMemoryStorage(store),
+    http: createFakeHttp(),
+    system: createFakeSystem(),
+    runtime: createFakeRuntime(),
+  }
+}

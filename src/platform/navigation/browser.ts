@@ -1,0 +1,27 @@
+import type { PageStack } from './stack'
+
+// Web only: the address hash shows the top page, and the browser's back action becomes a back
+// press of the visible page. One spare history entry sits under the current one; going back to
+// it is caught, re-armed and handed to the page stack.
+const BASE = { velaHistory: 'base' }
+const TOP = { velaHistory: 'top' }
+
+function address(hash: string): string {
+  return window.location.pathname + window.location.search + '#' + hash
+}
+
+export function attachBrowserHistory(stack: PageStack): (url: string) => void {
+  let hash = ''
+  window.history.replaceState(BASE, '', address(''))
+  window.history.pushState(TOP, '', address(''))
+  window.addEventListener('popstate', (event) => {
+    const state = event.state as { velaHistory?: string } | null
+    if (state?.velaHistory === 'top') return
+    window.history.pushState(TOP, '', address(hash))
+    stack.backPress()
+  })
+  return (url: string) => {
+    hash = url
+    window.history.replaceState(TOP, '', address(url))
+  }
+}

@@ -1,0 +1,2 @@
+export { fake } from './setup'
+export { jsonResponse } from '@/platform/fake'
