@@ -12,6 +12,7 @@ import { i18n, setLocale, startupLocale } from '@/locale'
 import { ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/app/lifecycle'
 import VelaIcon from '@/components/VelaIcon.vue'
+import '@/styles/rtl.css'
 
 async function settle(what: string, work: Promise<unknown>): Promise<void> {
   try {

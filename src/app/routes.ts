@@ -28,7 +28,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/login/reset-password-success', load: placeholder, bar: 'theme' },
   { path: 'pages/login/agreement', load: placeholder, bar: 'theme' },
   { path: 'pages/help/index', load: placeholder, bar: 'theme' },
-  { path: 'pages/setting/language', load: placeholder, bar: 'grey' },
+  { path: 'pages/setting/language', load: () => import('@/pages/setting/language.vue'), bar: 'grey' },
   { path: 'pages/camera/setting', load: placeholder, bar: 'grey' },
   { path: 'pages/camera/resolution', load: placeholder, bar: 'grey' },
   { path: 'pages/camera/volume', load: placeholder, bar: 'grey' },
