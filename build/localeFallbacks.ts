@@ -19,8 +19,8 @@ function missingKeys(reference: Catalogue, cat: Catalogue): Set<string> {
   const missing = new Set<string>()
   for (const [ns, entries] of Object.entries(reference)) {
     for (const key of Object.keys(entries)) {
-      const text = cat[ns]?.[key]
-      if (typeof text !== 'string' || text === '') missing.add(`${ns}.${key}`)
+      // An empty text is deliberate (an affix such as the English month suffix), not a gap.
+      if (typeof cat[ns]?.[key] !== 'string') missing.add(`${ns}.${key}`)
     }
   }
   return missing

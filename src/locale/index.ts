@@ -198,7 +198,9 @@ export function translate(key: string, values?: Record<string, unknown>): string
     const fb = entryOf(loaded.get(code), key)
     if (fb) return formatMessage(fb, values)
   }
-  for (const code of ['en', 'zh-CN'] as const) {
+  // In Simplified Chinese the key itself is the message, so it beats an English text.
+  const last: MessageCode[] = canonical(locale) === 'zh-CN' ? [] : ['en', 'zh-CN']
+  for (const code of last) {
     const fb = entryOf(loaded.get(code), key)
     if (fb) return formatMessage(fb, values)
   }

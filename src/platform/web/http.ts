@@ -106,8 +106,8 @@ export const webHttp: HttpService = {
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       for (const file of req.files) {
         const blob = await (await fetch(localFileUrl(file.filePath), { signal })).blob()
-        const typed = file.type && blob.type !== file.type ? new Blob([blob], { type: file.type }) : blob
-        form.append(file.name, typed, file.fileName ?? file.filePath.split('/').pop() ?? 'file')
+        const name = file.fileName ?? file.filePath.split('/').pop() ?? 'file'
+        form.append(file.name, new File([blob], name, { type: file.type || blob.type }))
       }
       const res = await fetch(req.url, { method: 'POST', headers: req.headers ?? {}, body: form, signal })
       return { statusCode: res.status, data: await res.text(), headers: headerRecord(res.headers) }

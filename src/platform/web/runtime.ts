@@ -31,7 +31,7 @@ export function onWebExit(handler: () => void): void {
   exitHandlers.push(handler)
 }
 
-function listen<T>(add: Promise<{ remove: () => Promise<void> }> | undefined): () => void {
+function listen(add: Promise<{ remove: () => Promise<void> }> | undefined): () => void {
   return () => {
     void add?.then((h) => h.remove())
   }

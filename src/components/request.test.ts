@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fake, jsonResponse } from '@/test/platform'
+import { setLocale } from '@/locale'
+import {
+  apiRequest, apiRequestQuiet, callApi, chatUploadRequest, fetchUserDeviceStatus, requestErrorMessage,
+  resolveBaseUrl, uploadFileRequest, withLanguageParam, RequestStatusError,
+} from './request'
+import { config } from '@/app/config'
+
+beforeEach(async () => {
+  await setLocale('zh-CN')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('address', () => {
+  it.each([
+    ['', config.apiBaseUrl],
+    ['   ', config.apiBaseUrl],
+    ['  http://10.0.0.2:9000  ', 'http://10.0.0.2:9000'],
+    [42, config.apiBaseUrl],
+  ])('customBaseUrl %j gives %s', (stored, expected) => {
+    if (stored !== '') fake().storage.set('customBaseUrl', stored)
+    expect(resolveBaseUrl()).toBe(expected)
+  })
+
+  it.each([
+    ['zh-CN', '/app/pet/list', '/app/pet/list?language=zh'],
+    ['zh', '/app/pet/list', '/app/pet/list?language=zh'],
+    ['zh-TW', '/app/pet/list', '/app/pet/list?language=zh-TW'],
+    ['en', '/app/x?a=1', '/app/x?a=1&language=en'],
+  ])('locale %s: %s -> %s', async (locale, path, expected) => {
+    await setLocale(locale)
+    expect(withLanguageParam(path)).toBe(expected)
+  })
+})
+
+describe('apiRequest and apiRequestQuiet', () => {
+  it('sends the headers in order, caller headers override by name, default time-out', async () => {
+    const http = fake().http
+    await apiRequest({ url: '/app/a', method: 'POST', data: { x: 1 }, timeout: 0 })
+    fake().storage.set('token', 'tok')
+    await apiRequestQuiet({ url: '/app/b', method: 'POST', headers: { 'content-type': 'text/plain', 'X-Extra': '1' }, timeout: 2500 })
+    const [first, second] = http.requests
+    expect(first.url).toBe(`${config.apiBaseUrl}/app/a?language=zh`)
+    expect(Object.entries(first.headers ?? {})).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer '],
+    ])
+    expect(first.timeout).toBe(10000)
+    expect(first.data).toEqual({ x: 1 })
+    expect(second.headers).toEqual({ Authorization: 'Bearer tok', 'content-type': 'text/plain', 'X-Extra': '1' })
+    expect(second.timeout).toBe(2500)
+  })
+
+  // One row per outcome: what the promise does and what the user sees.
+  const outcomes = [
+    {
+      name: 'HTTP 200 with a refusal code resolves with the body',
+      answer: () => jsonResponse({ code: 5, msg: 'no' }),
+      resolves: { code: 5, msg: 'no' },
+      loudToast: undefined,
+    },
+    {
+      name: 'HTTP 200 with a body that is not JSON resolves with the text',
+      answer: () => ({ statusCode: 200, data: '<html>', headers: {} }),
+      resolves: '<html>',
+      loudToast: undefined,
+    },
+    {
+      name: 'another status rejects with the status message',
+      answer: () => jsonResponse({ msg: 'boom' }, 502),
+      rejects: '请求失败，状态码: 502',
+      loudToast: '请求失败，状态码: 502',
+    },
+    {
+      name: 'no answer rejects with the failure record',
+      answer: () => {
+        throw { errMsg: 'request:fail timeout' }
+      },
+      rejectsWith: { errMsg: 'request:fail timeout' },
+      loudToast: '网络连接失败，请稍后重试',
+    },
+  ]
+
+  describe.each(outcomes)('$name', (row) => {
+    it.each([
+      ['apiRequest', apiRequest, true],
+      ['apiRequestQuiet', apiRequestQuiet, false],
+    ] as const)('%s', async (_n, fn, loud) => {
+      const f = fake()
+      f.http.handler = row.answer
+      void f.feedback.showLoading({ title: 'page loading' })
+      const p = fn({ url: '/app/x', method: 'POST' })
+      if ('resolves' in row) await expect(p).resolves.toEqual(row.resolves)
+      if ('rejects' in row) await expect(p).rejects.toThrow(row.rejects)
+      if ('rejectsWith' in row) await expect(p).rejects.toEqual(row.rejectsWith)
+      expect(f.feedback.toasts.map((t) => t.title)).toEqual(loud && row.loudToast ? [row.loudToast] : [])
+      // The quiet request closes an indicator only when an answer arrives.
+      const answered = !('rejectsWith' in row)
+      expect(f.feedback.loading === null).toBe(loud || answered)
+    })
+  })
+
+  it('apiRequest shows the loading indicator with a mask while it waits', async () => {
+    const f = fake()
+    let release: () => void = () => {}
+    f.http.handler = () => new Promise((r) => (release = () => r(jsonResponse({ code: 0 }))))
+    const p = apiRequest({ url: '/app/x' })
+    await Promise.resolve()
+    expect(f.feedback.loading).toEqual({ title: '加载中...', mask: true })
+    release()
+    await p
+    expect(f.feedback.loading).toBeNull()
+  })
+
+  it('a status error carries the answer for the caller convention', async () => {
+    fake().http.handler = () => jsonResponse({ msg: 'server says no' }, 500)
+    const err = await apiRequestQuiet({ url: '/app/x' }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(RequestStatusError)
+    expect(requestErrorMessage(err)).toBe('server says no')
+  })
+})
+
+describe('sign-in expiry (code 30007)', () => {
+  it.each([
+    ['a guarded page, HTTP 200', '/pages/msg/index', 200, true],
+    ['a guarded page, HTTP 500', '/pages/my/index', 500, true],
+    ['the sign-in page', '/pages/login/index', 200, false],
+    ['the splash', '/pages/splash/index', 200, false],
+  ])('on %s relaunch=%s', async (_name, route, status, relaunch) => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.storage.set('token', 'old')
+    f.navigation.stack = [{ route, query: {} }]
+    f.http.handler = () => jsonResponse({ code: 30007, msg: 'expired' }, status)
+    const settled = apiRequestQuiet({ url: '/app/x' }).then(
+      (b) => ['resolved', b],
+      () => ['rejected'],
+    )
+    expect((await settled)[0]).toBe(status === 200 ? 'resolved' : 'rejected')
+    await vi.advanceTimersByTimeAsync(1799)
+    expect(f.navigation.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(f.navigation.calls).toEqual(relaunch ? [{ verb: 'relaunch', url: '/pages/login/index' }] : [])
+    expect(f.storage.get('token')).toBe('old')
+  })
+
+  it('each expired answer schedules its own relaunch', async () => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    f.http.handler = () => jsonResponse({ code: 30007 })
+    await Promise.all([apiRequestQuiet({ url: '/a' }), apiRequestQuiet({ url: '/b' })])
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(f.navigation.calls.filter((c) => c.verb === 'relaunch')).toHaveLength(2)
+  })
+})
+
+describe('uploadFileRequest', () => {
+  it('uploads the file with the form fields and bearer, resolves any status with the raw text', async () => {
+    const f = fake()
+    f.storage.set('token', 't1')
+    f.http.uploadHandler = () => ({ statusCode: 500, data: 'not json', headers: {} })
+    const res = await uploadFileRequest({ url: '/app/pet/upload', filePath: 'blob:x', name: 'file', formData: { petId: '3' } })
+    expect(res).toEqual({ statusCode: 500, data: 'not json' })
+    expect(f.http.uploads[0]).toMatchObject({
+      url: `${config.apiBaseUrl}/app/pet/upload?language=zh`,
+      files: [{ name: 'file', filePath: 'blob:x' }],
+      formData: { petId: '3' },
+      headers: { Authorization: 'Bearer t1' },
+      timeout: 30000,
+    })
+    expect(f.feedback.toasts).toEqual([])
+  })
+
+  it('no answer rejects with "上传失败: " and the platform message', async () => {
+    fake().http.uploadHandler = () => {
+      throw { errMsg: 'uploadFile:fail timeout' }
+    }
+    await expect(uploadFileRequest({ url: '/u', filePath: 'p', name: 'f' })).rejects.toThrow('上传失败: uploadFile:fail timeout')
+  })
+})
+
+describe('chatUploadRequest', () => {
+  it('sends each picture as a "files" part, or the placeholder part, and the fallback token when signed out', async () => {
+    vi.useFakeTimers({ now: 1700000000000 })
+    const f = fake()
+    f.http.uploadHandler = () => ({ statusCode: 200, data: '{"ok":true,"code":0}', headers: {} })
+    await chatUploadRequest('hi', [{ path: 'blob:a', type: 'image/png' }, { path: 'blob:b' }])
+    await chatUploadRequest('', [])
+    const [withImages, without] = f.http.uploads
+    expect(withImages.files).toEqual([
+      { name: 'files', filePath: 'blob:a', type: 'image/png', fileName: 'chat-image-0-1700000000000.png' },
+      { name: 'files', filePath: 'blob:b', type: 'image/jpeg', fileName: 'chat-image-1-1700000000000.png' },
+    ])
+    expect(withImages.formData).toEqual({ prompt: 'hi' })
+    expect(withImages.timeout).toBe(15000)
+    expect(withImages.headers).toEqual({ Authorization: 'Bearer ' + config.chatFallbackToken })
+    expect(without.files).toEqual([{ name: 'files', filePath: '/placeholder.txt', type: 'text/plain', fileName: 'placeholder.txt' }])
+  })
+
+  it.each([
+    ['ok true', 200, '{"ok":true,"reply":"x"}', { resolves: true }],
+    ['ok false with msg', 200, '{"ok":false,"msg":"busy"}', { error: 'busy', toast: 'busy' }],
+    ['status 500 without msg', 500, '{"ok":true}', { error: '请求失败（状态码：500）', toast: '请求失败（状态码：500）' }],
+    ['not JSON', 200, 'oops', { error: '接口响应格式错误', toast: '响应异常，请重试' }],
+  ])('%s', async (_n, statusCode, data, expected) => {
+    const f = fake()
+    f.http.uploadHandler = () => ({ statusCode, data, headers: {} })
+    const result = await chatUploadRequest('q', []).then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    )
+    if ('resolves' in expected) {
+      expect(result).toBe('resolved')
+      expect(f.feedback.toasts).toEqual([])
+    } else {
+      expect(result).toBe(expected.error)
+      expect(f.feedback.toasts.map((t) => t.title)).toEqual([expected.toast])
+    }
+  })
+
+  it.each([
+    ['uploadFile:fail timeout', '请求超时，请稍后重试'],
+    ['uploadFile:fail net::ERR_CONNECTION_REFUSED', '网络异常，请检查连接'],
+  ])('no answer (%s) shows %s', async (errMsg, toast) => {
+    const f = fake()
+    f.http.uploadHandler = () => {
+      throw { errMsg }
+    }
+    await expect(chatUploadRequest('q', [])).rejects.toEqual({ errMsg })
+    expect(f.feedback.toasts.map((t) => t.title)).toEqual([toast])
+  })
+})
+
+describe('caller convention', () => {
+  it.each([
+    ['msg inside the answer data', { response: { data: { msg: 'a', message: 'b' } }, msg: 'c' }, 'a'],
+    ['message inside the answer data', { response: { data: { message: 'b' } }, msg: 'c' }, 'b'],
+    ['the error msg', { response: { data: 'text' }, msg: 'c', message: 'd' }, 'c'],
+    ['the error message', new Error('d'), 'd'],
+    ['a transport failure record', { errMsg: 'request:fail' }, ''],
+    ['nothing usable', null, ''],
+  ])('%s', (_n, err, expected) => {
+    expect(requestErrorMessage(err)).toBe(expected)
+  })
+
+  it('callApi: success, refusal with msg or the page text, rejection', async () => {
+    const f = fake()
+    expect(await callApi(Promise.resolve({ code: 0, data: 1 }))).toMatchObject({ ok: true })
+    expect(await callApi(Promise.resolve({ code: 7, msg: 'refused' }))).toMatchObject({ ok: false, message: 'refused' })
+    expect(await callApi(Promise.resolve({ code: 7, msg: '' }), { fallback: 'page text' })).toMatchObject({ message: 'page text' })
+    expect(await callApi(Promise.resolve('not json' as never), { fallback: 'bad answer' })).toMatchObject({ ok: false, message: 'bad answer' })
+    expect(await callApi(Promise.reject({ errMsg: 'request:fail' }))).toMatchObject({ ok: false, message: '' })
+    expect(f.feedback.toasts.map((t) => t.title)).toEqual(['refused', 'page text', 'bad answer'])
+  })
+})
+
+it('fetchUserDeviceStatus posts an empty body quietly', async () => {
+  const f = fake()
+  await fetchUserDeviceStatus()
+  expect(f.http.requests[0]).toMatchObject({ method: 'POST', data: {} })
+  expect(f.http.requests[0].url).toContain('/app/user/devices/status?language=zh')
+  expect(f.feedback.loadingShown).toBe(0)
+})
