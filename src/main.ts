@@ -5,6 +5,7 @@ import { createPageStack, stackNavigation } from '@/platform/navigation'
 import { attachBrowserHistory } from '@/platform/navigation/browser'
 import { webFeedback } from '@/platform/web/feedback'
 import { webHttp } from '@/platform/web/http'
+import { webPush } from '@/platform/push'
 import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onWebExit, webRuntime } from '@/platform/web/runtime'
@@ -31,6 +32,7 @@ async function bootstrap(): Promise<void> {
     http: webHttp,
     system: webSystem,
     runtime: webRuntime,
+    push: webPush,
   })
   // The store and the phone's facts are read once, before the first page.
   await Promise.all([

@@ -6,6 +6,10 @@ import type {
   ModalResult, NetworkStatus, Orientation, RuntimeService, StorageService, SystemService, ToastOptions, UploadRequest,
 } from './types'
 import type { Platform } from './index'
+import type {
+  AliyunNotificationChannelPlugin, AliyunPushPlugin, AliyunThirdPushPlugin, DeviceIdResult, NotificationChannel,
+  PushNotificationEvent, PushPlugins, PushRegisterEvent, PushService,
+} from './push'
 
 // Recording fakes of every platform service, for unit and component tests.
 
@@ -272,7 +276,84 @@ export function createFakeRuntime(): FakeRuntime {
   return rt
 }
 
+export interface FakePush extends PushService {
+  /** null: the platform has no push service (the web). */
+  installed: boolean
+  /** Device ids answered by successive getDeviceId calls (last one repeats); an Error throws. */
+  deviceIds: Array<string | null | Error>
+  getDeviceIdCalls: number
+  calls: string[]
+  channels: NotificationChannel[]
+  foreground: boolean | null
+  /** Fire the callbacks the app registered. */
+  tapNotification(event: PushNotificationEvent): void
+  emitRegister(event: PushRegisterEvent): void
+}
+
+export function createFakePush(): FakePush {
+  let onResponse: ((e: PushNotificationEvent) => void) | null = null
+  let onRegister: ((e: PushRegisterEvent) => void) | null = null
+  const fp: FakePush = {
+    installed: true,
+    deviceIds: [],
+    getDeviceIdCalls: 0,
+    calls: [],
+    channels: [],
+    foreground: null,
+    plugins(): PushPlugins {
+      if (!fp.installed) return { push: null, thirdPush: null, channel: null }
+      const push: AliyunPushPlugin = {
+        showNoticeWhenForeground(o) {
+          fp.calls.push('showNoticeWhenForeground')
+          fp.foreground = o.enable
+        },
+        setNotificationCallback() {
+          fp.calls.push('setNotificationCallback')
+        },
+        setMessageCallback() {
+          fp.calls.push('setMessageCallback')
+        },
+        setNotificationResponseCallback(_o, cb) {
+          fp.calls.push('setNotificationResponseCallback')
+          onResponse = cb
+        },
+        getDeviceId(): DeviceIdResult {
+          const i = Math.min(fp.getDeviceIdCalls, fp.deviceIds.length - 1)
+          fp.getDeviceIdCalls++
+          const v = i >= 0 ? fp.deviceIds[i] : null
+          if (v instanceof Error) throw v
+          return { data: { deviceId: v } }
+        },
+        registerPush(_o, cb) {
+          fp.calls.push('registerPush')
+          onRegister = cb
+        },
+      }
+      const thirdPush: AliyunThirdPushPlugin = {
+        registerThirdPush() {
+          fp.calls.push('registerThirdPush')
+        },
+      }
+      const channel: AliyunNotificationChannelPlugin = {
+        createChannel(c) {
+          fp.calls.push('createChannel')
+          fp.channels.push(c)
+        },
+      }
+      return { push, thirdPush, channel }
+    },
+    tapNotification(e) {
+      onResponse?.(e)
+    },
+    emitRegister(e) {
+      onRegister?.(e)
+    },
+  }
+  return fp
+}
+
 export interface FakePlatform extends Platform {
+  push: FakePush
   navigation: FakeNavigation
   feedback: FakeFeedback
   storage: ReturnType<typeof createMemoryStorage>
@@ -289,5 +370,6 @@ export function createFakePlatform(store: Record<string, unknown> = {}): FakePla
     http: createFakeHttp(),
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
+    push: createFakePush(),
   }
 }

@@ -1,5 +1,6 @@
 import type { FeedbackService, HttpService, RuntimeService, StorageService, SystemService } from './types'
 import type { NavigationService } from './navigation'
+import type { PushService } from './push'
 
 export * from './types'
 
@@ -10,6 +11,7 @@ export interface Platform {
   http: HttpService
   system: SystemService
   runtime: RuntimeService
+  push: PushService
 }
 
 function missing(name: string): never {
@@ -31,6 +33,7 @@ export const platform: Platform = {
   http: unset('http'),
   system: unset('system'),
   runtime: unset('runtime'),
+  push: unset('push'),
 }
 
 export function installPlatform(services: Partial<Platform>): void {
