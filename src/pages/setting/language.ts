@@ -103,7 +103,7 @@ export function createLanguagePage(): LanguagePage {
       })
       if (!answer.confirm) return
       // The choice must be on disk before the reload reads it.
-      void platform.storage.flush()
+      await platform.storage.flush()
       platform.runtime.restartApp()
     } catch (err) {
       console.error('切换语言失败:', err)
