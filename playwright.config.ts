@@ -6,6 +6,7 @@ const PORT = Number(process.env.E2E_APP_PORT ?? 4179)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: `test-results/${PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
