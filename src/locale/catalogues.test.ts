@@ -9,7 +9,10 @@ const reference = catalogue('zh-CN')!
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
 /** Texts that may equal their key in any language: names, brands, codes. */
-const SAME_AS_KEY_ALLOWED = new Set(['tabBar.信息', 'setting.SN', 'setting.FSN'])
+const SAME_AS_KEY_ALLOWED = new Set(['setting.SN', 'setting.FSN'])
+/** Languages that write with Han characters may share a word with the Chinese key. */
+const HAN_SCRIPTS = new Set(['zh-CN', 'zh-TW', 'ja'])
+const HAN = /[\u3400-\u9fff]/
 /** Affixes that are empty where the language writes no month word. */
 const MAY_BE_EMPTY = new Set(['report.月'])
 
@@ -35,10 +38,15 @@ describe.each(present)('catalogue %s', (code) => {
       else if (text === '' && !MAY_BE_EMPTY.has(key)) problems.push(`${key}: empty`)
       else if (placeholders(text).join() !== placeholders(ref).join()) problems.push(`${key}: placeholders ${text}`)
       else if (/[|@]/.test(text)) problems.push(`${key}: reserved character`)
-      else if (code !== 'zh-CN' && code !== 'zh-TW' && text === key && !SAME_AS_KEY_ALLOWED.has(key)) problems.push(`${key}: is its key`)
+      else if (!HAN_SCRIPTS.has(code) && text === key.slice(key.indexOf('.') + 1) && !SAME_AS_KEY_ALLOWED.has(key)) problems.push(`${key}: is its key`)
+      else if (!HAN_SCRIPTS.has(code) && HAN.test(text)) problems.push(`${key}: untranslated Chinese in ${text}`)
     }
     expect(problems).toEqual([])
   })
+})
+
+it('every locale has its catalogue', () => {
+  expect(present).toEqual([...LOCALE_CODES])
 })
 
 it('zh-CN has the 557 entries of the app', () => {
