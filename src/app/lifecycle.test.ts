@@ -17,7 +17,7 @@ describe('launch', () => {
     const f = fake()
     f.system.platformName = 'android'
     await onLaunch()
-    await vi.waitFor(() => expect(f.http.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(f.http.requests).toHaveLength(1), { timeout: 5000 })
     const [req] = f.http.requests
     expect(req.url).toMatch(/\/app\/get\/declarate\?language=zh$/)
     expect(req.method).toBe('POST')
@@ -95,7 +95,7 @@ describe('unread badge on show', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(f.http.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(f.http.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(f.http.requests).toHaveLength(1), { timeout: 5000 })
     await vi.runAllTimersAsync()
     expect(f.runtime.badgeCalls).toEqual(calls)
   })

@@ -250,7 +250,8 @@ describe('caller convention', () => {
 
   it('callApi: success, refusal with msg or the page text, rejection', async () => {
     const f = fake()
-    expect(await callApi(Promise.resolve({ code: 0, data: 1 }))).toMatchObject({ ok: true })
+    expect(await callApi(Promise.resolve({ code: 0, data: 1, msg: 'done' }))).toMatchObject({ ok: true, message: 'done' })
+    expect(await callApi(Promise.resolve({ code: 9, message: 'from message' }), { toast: false })).toMatchObject({ message: 'from message' })
     expect(await callApi(Promise.resolve({ code: 7, msg: 'refused' }))).toMatchObject({ ok: false, message: 'refused' })
     expect(await callApi(Promise.resolve({ code: 7, msg: '' }), { fallback: 'page text' })).toMatchObject({ message: 'page text' })
     expect(await callApi(Promise.resolve('not json' as never), { fallback: 'bad answer' })).toMatchObject({ ok: false, message: 'bad answer' })

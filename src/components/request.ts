@@ -261,15 +261,26 @@ export function isTransportFailure(err: unknown): boolean {
 export interface CallOutcome<T> {
   ok: boolean
   body?: ApiResponse<T>
-  /** Text for the user on failure ('' when the request layer has already said it). */
+  /**
+   * On success the answer's own text (may be ''); on failure the text for the user ('' when the
+   * request layer has already said it).
+   */
   message: string
   error?: unknown
 }
 
+/** The answer's text for the user: `msg`, else `message`. */
+export function answerText(body: unknown): string {
+  if (!body || typeof body !== 'object') return ''
+  const b = body as { msg?: unknown; message?: unknown }
+  for (const candidate of [b.msg, b.message]) if (typeof candidate === 'string' && candidate !== '') return candidate
+  return ''
+}
+
 /**
- * The caller convention in one place: `code` 0 is success; another code gives `msg` (or the
- * page's own text); a rejection gives `requestErrorMessage`. With `toast`, the message is
- * shown. Never throws.
+ * The caller convention in one place: `code` 0 is success; another code (or a body that is not
+ * an answer at all) gives `msg`, `message` or the page's own text; a rejection gives
+ * `requestErrorMessage`. With `toast` (default), a failure's text is shown. Never throws.
  */
 export async function callApi<T>(
   request: Promise<ApiResponse<T>>,
@@ -280,11 +291,11 @@ export async function callApi<T>(
   }
   try {
     const body = await request
-    if (body && typeof body === 'object' && body.code === 0) return { ok: true, body, message: '' }
-    const msg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
-    const message = msg || options.fallback || ''
+    const isAnswer = !!body && typeof body === 'object'
+    if (isAnswer && body.code === 0) return { ok: true, body, message: answerText(body) }
+    const message = answerText(body) || options.fallback || ''
     show(message)
-    return { ok: false, body: body && typeof body === 'object' ? body : undefined, message }
+    return { ok: false, body: isAnswer ? body : undefined, message }
   } catch (error) {
     const message = requestErrorMessage(error)
     show(message)

@@ -1,0 +1,205 @@
+import type { Hono, MiddlewareHandler } from 'hono'
+import type { Env, EmulatorState, RecordedRequest } from './kit'
+
+// Test controls under /__emulator/: answer delays, forced failures, expired sign-ins, the next
+// pairing result, a reset, and the record of requests. Only for the local emulator.
+
+export type FailMode = 'status' | 'not-json' | 'drop' | 'code'
+
+export interface FailRule {
+  /** A path, or a prefix ending in "*". */
+  path: string
+  remaining: number
+  mode: FailMode
+  status: number
+  code: number
+  msg: string
+}
+
+export interface Controls {
+  /** Delay of every answer, ms. */
+  delayAll: number
+  /** Delay per path (or prefix ending in "*"), ms; wins over `delayAll`. */
+  delays: Map<string, number>
+  failures: FailRule[]
+  /** The result that the next pairing check answers, whatever its code. */
+  nextPairing: { result: number; serialNo?: string } | null
+}
+
+export function emptyControls(): Controls {
+  return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null }
+}
+
+export const CONTROL_PREFIX = '/__emulator'
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path
+}
+
+function delayFor(controls: Controls, path: string): number {
+  for (const [pattern, ms] of controls.delays) if (matches(pattern, path)) return ms
+  return controls.delayAll
+}
+
+function takeFailure(controls: Controls, path: string): FailRule | null {
+  const rule = controls.failures.find((r) => r.remaining > 0 && matches(r.path, path))
+  if (!rule) return null
+  rule.remaining--
+  controls.failures = controls.failures.filter((r) => r.remaining > 0)
+  return rule
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Applies delays and forced failures to the cloud interface (not to preflights or controls). */
+export function controlMiddleware(): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const path = c.req.path
+    if (c.req.method === 'OPTIONS' || path.startsWith(CONTROL_PREFIX)) return next()
+    const controls = c.get('state').controls
+    const ms = delayFor(controls, path)
+    if (ms > 0) await sleep(ms)
+    const rule = takeFailure(controls, path)
+    if (!rule) return next()
+    switch (rule.mode) {
+      case 'status':
+        return c.json({ code: rule.status, msg: rule.msg }, rule.status as 500)
+      case 'not-json':
+        return c.html('<html><body><h1>502 Bad Gateway</h1></body></html>', 200)
+      case 'code':
+        return c.json({ code: rule.code, msg: rule.msg, message: rule.msg })
+      case 'drop': {
+        const socket = c.env?.incoming?.socket
+        if (socket) {
+          socket.destroy()
+          // Nothing reaches the client; the answer below only ends the handler.
+          return new Response(null, { status: 204 })
+        }
+        // In-process (no socket): an answer whose body fails to arrive.
+        return new Response(new ReadableStream({ start: (ctl) => ctl.error(new Error('connection dropped')) }), { status: 200 })
+      }
+    }
+  }
+}
+
+const REDACTED = '<redacted>'
+
+/** A request as the control endpoint shows it: secrets left out. */
+export function redactedRequest(r: RecordedRequest): RecordedRequest {
+  const headers = { ...r.headers }
+  if (headers.authorization && headers.authorization.trim().toLowerCase() !== 'bearer') {
+    headers.authorization = headers.authorization.replace(/^(\S+\s+).+$/, `$1${REDACTED}`)
+  }
+  const query = { ...r.query }
+  let rawQuery = r.rawQuery
+  if (r.path === '/app/api/qrcode' && 'data' in query) {
+    query.data = REDACTED
+    rawQuery = rawQuery.replace(/(^|&)data=[^&]*/, `$1data=${REDACTED}`)
+  }
+  let body = r.body
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) }
+    for (const key of ['password', 'newPassword']) if (key in copy) copy[key] = REDACTED
+    body = copy
+  }
+  return { ...r, headers, query, rawQuery, body }
+}
+
+interface ControlHooks {
+  reset(): void
+}
+
+type Body = Record<string, unknown>
+
+async function jsonBody(req: Request): Promise<Body | null> {
+  const text = await req.text()
+  if (text.trim() === '') return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null
+  } catch {
+    return null
+  }
+}
+
+function isCount(v: unknown, min: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min
+}
+
+export function controlRoutes(app: Hono<Env>, state: () => EmulatorState, hooks: ControlHooks): void {
+  const bad = (error: string) => new Response(JSON.stringify({ ok: false, error }), {
+    status: 400,
+    headers: { 'content-type': 'application/json' },
+  })
+  const done = (extra: Body = {}) => Response.json({ ok: true, ...extra })
+
+  app.post(`${CONTROL_PREFIX}/delay`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    if (!isCount(b.ms, 0)) return bad('"ms" must be a whole number of milliseconds (0 clears)')
+    const controls = state().controls
+    if (b.path === undefined) {
+      controls.delayAll = b.ms
+    } else if (typeof b.path === 'string' && b.path.startsWith('/')) {
+      if (b.ms === 0) controls.delays.delete(b.path)
+      else controls.delays.set(b.path, b.ms)
+    } else {
+      return bad('"path" must start with "/"')
+    }
+    return done()
+  })
+
+  app.post(`${CONTROL_PREFIX}/fail`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) return bad('"path" must start with "/"')
+    const mode = b.mode ?? (b.code !== undefined ? 'code' : 'status')
+    if (mode !== 'status' && mode !== 'not-json' && mode !== 'drop' && mode !== 'code') {
+      return bad('"mode" must be "status", "not-json", "drop" or "code"')
+    }
+    const times = b.times ?? 1
+    if (!isCount(times, 1)) return bad('"times" must be a whole number from 1')
+    const status = b.status ?? 500
+    if (!isCount(status, 200) || status > 599) return bad('"status" must be an HTTP status')
+    const code = b.code ?? 1
+    if (typeof code !== 'number' || !Number.isInteger(code)) return bad('"code" must be a whole number')
+    if (b.msg !== undefined && typeof b.msg !== 'string') return bad('"msg" must be a text')
+    const msg = typeof b.msg === 'string' ? b.msg : mode === 'status' ? `HTTP ${status}` : '模拟的服务器错误'
+    state().controls.failures.push({ path: b.path, remaining: times, mode, status, code, msg })
+    return done()
+  })
+
+  app.post(`${CONTROL_PREFIX}/expire-tokens`, () => {
+    const tokens = state().world.tokens
+    const count = tokens.size
+    tokens.clear()
+    return done({ expired: count })
+  })
+
+  app.post(`${CONTROL_PREFIX}/pairing`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    if (b.result !== -1 && b.result !== 0 && b.result !== 1) return bad('"result" must be -1, 0 or 1')
+    if (b.serialNo !== undefined && (typeof b.serialNo !== 'string' || !/^[A-Za-z0-9_-]{1,32}$/.test(b.serialNo))) {
+      return bad('"serialNo" must be 1 to 32 letters, digits, "-" or "_"')
+    }
+    state().controls.nextPairing = { result: b.result, serialNo: b.serialNo as string | undefined }
+    return done()
+  })
+
+  app.post(`${CONTROL_PREFIX}/reset`, () => {
+    hooks.reset()
+    return done()
+  })
+
+  app.get(`${CONTROL_PREFIX}/requests`, (c) => {
+    const path = c.req.query('path')
+    const list = state().requests.filter((r) => !path || matches(path, r.path)).map(redactedRequest)
+    return c.json({ ok: true, requests: list })
+  })
+
+  app.post(`${CONTROL_PREFIX}/requests/clear`, () => {
+    state().requests.length = 0
+    return done()
+  })
+}

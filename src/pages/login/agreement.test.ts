@@ -1,0 +1,230 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fake, jsonResponse } from '@/test/platform'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { setLocale } from '@/locale'
+import AgreementPage from './agreement.vue'
+import { agreementTitle, prepareContent, sanitizeContent } from './agreement'
+import { openPage, unmountAll } from './pageHarness'
+
+const DECLARATION = '/app/get/declarate'
+
+// happy-dom differs from browsers in two ways DOMPurify depends on: Node.prototype's nodeName
+// getter answers '' for elements, and its NodeIterator loses its place when the current node
+// is removed. Both are put right here so the sanitiser runs as it does in a browser.
+function following(node: Node, root: Node): Node | null {
+  if (node.firstChild) return node.firstChild
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling
+  return null
+}
+
+function preceding(node: Node): Node | null {
+  let n = node.previousSibling
+  if (!n) return node.parentNode
+  while (n.lastChild) n = n.lastChild
+  return n
+}
+
+beforeAll(() => {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+        const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
+        if (own?.get) return own.get.call(this)
+      }
+      return base.get!.call(this)
+    },
+  })
+  let owner: object | null = document
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner)
+  ;(owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff) {
+    let reference: Node = root
+    let anchor: Node | null = null
+    let before = true
+    const iterator = {
+      root,
+      whatToShow,
+      filter: null,
+      nextNode(): Node | null {
+        for (;;) {
+          let next: Node | null
+          if (before) {
+            next = reference
+            before = false
+          } else {
+            // A removed reference continues from the node that preceded it.
+            const from = root.contains(reference) ? reference : anchor
+            next = from ? following(from, root) : null
+          }
+          if (!next) return null
+          reference = next
+          anchor = preceding(next)
+          if (whatToShow & (1 << (next.nodeType - 1))) return next
+        }
+      },
+    }
+    return iterator as unknown as NodeIterator
+  }
+})
+
+let answer: HttpResponse | Error | (() => Promise<HttpResponse>)
+
+beforeEach(async () => {
+  await setLocale('en')
+  answer = jsonResponse({ code: 0, data: { title: 'Privacy Policy of Vela', content: '<p>Hello</p>' } })
+  fake().http.handler = (_req: HttpRequest) => {
+    if (answer instanceof Error) throw { errMsg: 'request:fail ' + answer.message }
+    return typeof answer === 'function' ? answer() : answer
+  }
+})
+
+afterEach(() => {
+  unmountAll()
+  vi.useRealTimers()
+})
+
+describe('agreement content', () => {
+  it('turns &nbsp; into spaces and spaces out bare paragraphs only', () => {
+    expect(prepareContent('<p>a&nbsp;&nbsp;b</p><p class="x">c</p><p style="color:red">d</p><pre>e</pre>')).toBe(
+      '<p style="margin-bottom: 2.6667vw; line-height: 1.8">a  b</p><p class="x">c</p><p style="color:red">d</p><pre>e</pre>',
+    )
+  })
+
+  it('keeps the formatting and the added spacing through sanitising', () => {
+    const html = sanitizeContent(prepareContent('<h3>Title</h3><p>One <b>bold</b> <i>word</i></p><ul><li>item</li></ul><img src="https://cdn.vela.test/a.png">'))
+    expect(html).toBe(
+      '<h3>Title</h3><p style="margin-bottom: 2.6667vw; line-height: 1.8">One <b>bold</b> <i>word</i></p><ul><li>item</li></ul><img src="https://cdn.vela.test/a.png">',
+    )
+  })
+
+  it('drops every way in for script', () => {
+    const malicious = [
+      '<p>ok</p>',
+      '<script>window.__pwned = 1</script>',
+      '<img src="x" onerror="window.__pwned = 2">',
+      '<a href="javascript:window.__pwned=3">click</a>',
+      '<a href=" JaVa&#x09;Script:window.__pwned=4">tab</a>',
+      '<a href="vbscript:msgbox(1)">vb</a>',
+      '<a href="data:text/html,<script>alert(1)</script>">data</a>',
+      '<svg><a xlink:href="javascript:alert(5)"><text>svg</text></a></svg>',
+      '<iframe name="frame"></iframe>',
+      '<form action="https://evil.test"><button>go</button></form>',
+      '<style>body { display: none }</style>',
+      '<div onclick="window.__pwned = 6">div</div>',
+    ].join('')
+    const html = sanitizeContent(prepareContent(malicious))
+    expect(html).not.toMatch(/script|onerror|onclick|javascript|vbscript|data:text|iframe|<form|<style|display: none/i)
+    expect(html).toBe(
+      '<p style="margin-bottom: 2.6667vw; line-height: 1.8">ok</p><img src="x"><a>click</a><a>tab</a><a>vb</a><a>data</a>' +
+        '<svg><a><text>svg</text></a></svg><button>go</button><div>div</div>',
+    )
+  })
+
+  it('opens links outside the app and keeps inline pictures and in-page anchors', () => {
+    const html = sanitizeContent('<a href="https://vela.test/terms">terms</a><a href="#s2">jump</a><img src="data:image/png;base64,AAAA">')
+    expect(html).toBe(
+      '<a href="https://vela.test/terms" target="_blank" rel="noopener noreferrer">terms</a><a href="#s2">jump</a><img src="data:image/png;base64,AAAA">',
+    )
+  })
+
+  it.each([
+    ['privacy', '', 'Privacy Policy'],
+    ['useragreement', 'ignored', 'User Agreement'],
+    ['securityinfo', '', 'Security Info'],
+    ['services', '', 'Terms of Service'],
+    ['cookies', 'Cookie Notice', 'Cookie Notice'],
+    ['cookies', '', 'Agreement'],
+  ])('title of %s (document title %j) is %s', (code, docTitle, title) => {
+    expect(agreementTitle(code, docTitle)).toBe(title)
+  })
+})
+
+describe('agreement page', () => {
+  const open = (query = '?typeCode=privacy') => openPage(AgreementPage, '/pages/login/agreement' + query, { below: ['/pages/login/index'] })
+
+  it('fetches the document by its type code and shows it', async () => {
+    vi.useFakeTimers()
+    answer = jsonResponse({ code: 0, data: { title: 'Privacy Policy of Vela', content: '<p>Hello&nbsp;world</p>' } })
+    const p = await open()
+    const sent = fake().http.requests
+    expect(sent).toHaveLength(1)
+    expect(new URL(sent[0].url).pathname).toBe(DECLARATION)
+    expect(sent[0]).toMatchObject({ method: 'POST', data: { typeCode: 'privacy' } })
+    expect(p.wrapper.find('.agreement__title').text()).toBe('Privacy Policy of Vela')
+    expect(p.wrapper.get('[data-testid="agreement-content"]').element.innerHTML).toBe(
+      '<p style="margin-bottom: 2.6667vw; line-height: 1.8">Hello world</p>',
+    )
+    expect(fake().storage.get('pendingPublicRoute')).toBe('/pages/login/agreement?typeCode=privacy')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake().navigation.titles).toEqual(['Privacy Policy'])
+  })
+
+  it('shows the loading text until the answer comes', async () => {
+    let release!: (r: HttpResponse) => void
+    answer = () => new Promise<HttpResponse>((r) => (release = r))
+    const p = await open()
+    expect(p.text('agreement-loading')).toBe('Loading...')
+    release(jsonResponse({ code: 0, data: { content: '' } }))
+    await flushPromises()
+    expect(p.text('agreement-empty')).toBe('No content')
+  })
+
+  it('without a type code says so, and Retry says it again without a request', async () => {
+    const p = await open('')
+    expect(p.text('agreement-error')).toContain('Parameter Error')
+    await p.tap('retry')
+    expect(p.text('agreement-error')).toContain('Parameter Error')
+    expect(fake().http.requests).toEqual([])
+    expect(fake().storage.map.has('pendingPublicRoute')).toBe(false)
+  })
+
+  it.each([
+    ['the answer\'s message', jsonResponse({ code: 404, msg: 'not this', message: 'Unknown document' }), 'Unknown document'],
+    ['Load Failed without one', jsonResponse({ code: 404, msg: 'not this' }), 'Load Failed'],
+    ['Load Failed for an answer without data', jsonResponse({ code: 0, data: null }), 'Load Failed'],
+    ['Load Failed for a body that is not an answer', jsonResponse('<html>gateway</html>'), 'Load Failed'],
+    ['the network text on no answer', new Error('offline'), 'Network error, please try again'],
+  ])('a failure shows %s; Retry fetches again', async (_label, failure, message) => {
+    answer = failure
+    const p = await open('?typeCode=cookies')
+    expect(p.text('agreement-error')).toContain(message)
+    answer = jsonResponse({ code: 0, data: { title: 'Cookies', content: '<p>c</p>' } })
+    await p.tap('retry')
+    expect(p.has('agreement-error')).toBe(false)
+    expect(p.wrapper.find('.agreement__title').text()).toBe('Cookies')
+  })
+
+  it('a code outside the table names the bar after the document once it arrives', async () => {
+    vi.useFakeTimers()
+    let release!: (r: HttpResponse) => void
+    answer = () => new Promise<HttpResponse>((r) => (release = r))
+    await open('?typeCode=cookies')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(fake().navigation.titles).toEqual(['Agreement'])
+    release(jsonResponse({ code: 0, data: { title: 'Cookie Notice', content: '<p>c</p>' } }))
+    await flushPromises()
+    expect(fake().navigation.titles).toEqual(['Agreement', 'Cookie Notice'])
+  })
+
+  it('an encoded type code is decoded for the request and encoded once when remembered', async () => {
+    await open('?typeCode=terms%20v2')
+    expect(fake().http.requests[0].data).toEqual({ typeCode: 'terms v2' })
+    expect(fake().storage.get('pendingPublicRoute')).toBe('/pages/login/agreement?typeCode=terms%20v2')
+  })
+
+  it('a slow first answer does not overwrite the one that Retry fetched', async () => {
+    const pending: Array<(r: HttpResponse) => void> = []
+    answer = () => new Promise<HttpResponse>((r) => pending.push(r))
+    const p = await open()
+    await p.wrapper.vm.$nextTick()
+    // Retry is only offered after an error; drive a second fetch through a new show with the same code.
+    pending[0](jsonResponse({ code: 1, message: 'Busy' }))
+    await flushPromises()
+    await p.tap('retry')
+    pending[1](jsonResponse({ code: 0, data: { title: 'Fresh', content: '<p>new</p>' } }))
+    await flushPromises()
+    expect(p.wrapper.find('.agreement__title').text()).toBe('Fresh')
+  })
+})

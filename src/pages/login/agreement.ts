@@ -1,0 +1,181 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { fetchDeclaration } from '@/api/account'
+import { translate } from '@/locale'
+import { rememberPublicRoute } from '@/mixin/checkLogin'
+import { onLoad, onPageShow, usePageContext } from '@/platform/navigation'
+import { AGREEMENT_ROUTE, decodeQueryValue, useNavigationTitle } from './common'
+
+// One legal document of the service, fetched by its type code and shown as formatted text.
+// The HTML comes from the cloud: it is sanitised before it reaches the page.
+
+const TITLE_KEYS: Readonly<Record<string, string>> = {
+  securityinfo: 'login.安全信息',
+  services: 'login.服务条款',
+  privacy: 'login.隐私政策',
+  useragreement: 'login.用户协议',
+}
+
+/** The bar title: fixed for the known documents, else the document's own title. */
+export function agreementTitle(typeCode: string, documentTitle: string): string {
+  const key = TITLE_KEYS[typeCode]
+  if (key) return translate(key)
+  return documentTitle || translate('login.协议')
+}
+
+/** 20/750 of the screen width below each bare paragraph. */
+const PARAGRAPH_STYLE = 'margin-bottom: 2.6667vw; line-height: 1.8'
+
+/** Plain spaces for "&nbsp;", and spacing for every paragraph tag without attributes. */
+export function prepareContent(html: string): string {
+  return html.replace(/&nbsp;/g, ' ').replace(/<p>/gi, `<p style="${PARAGRAPH_STYLE}">`)
+}
+
+const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'])
+
+/** What a browser would read as the scheme: blanks and control characters do not count. */
+function schemeOf(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+  const colon = compact.indexOf(':')
+  return colon > 0 ? compact.slice(0, colon) : ''
+}
+
+function unsafeUrl(attribute: string, value: string): boolean {
+  const scheme = schemeOf(value)
+  if (scheme === 'javascript' || scheme === 'vbscript') return true
+  // Inline pictures may stay; a data: page or link may not.
+  if (scheme === 'data') return !(attribute === 'src' && /^\s*data:image\//i.test(value))
+  return false
+}
+
+let instance: Purifier | null = null
+
+function purifier(): Purifier {
+  if (instance) return instance
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (URL_ATTRIBUTES.has(data.attrName) && unsafeUrl(data.attrName, data.attrValue)) data.keepAttr = false
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // A link must not replace the app: it opens outside it.
+    if (node.tagName === 'A' && node.hasAttribute('href') && !node.getAttribute('href')!.startsWith('#')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  instance = p
+  return p
+}
+
+/**
+ * HTML safe to show inside the app: no script, event handler, script or data: link, style
+ * sheet or form; formatting and inline styles stay.
+ */
+export function sanitizeContent(html: string): string {
+  return purifier().sanitize(html, {
+    FORBID_TAGS: ['style', 'form'],
+    ADD_ATTR: ['target'],
+  })
+}
+
+export interface AgreementDocument {
+  title: string
+  content: string
+}
+
+export interface AgreementPage {
+  typeCode: Ref<string>
+  document: Ref<AgreementDocument>
+  loading: Ref<boolean>
+  error: Ref<string>
+  /** The content prepared and sanitised, ready for v-html. */
+  html: ComputedRef<string>
+  title: ComputedRef<string>
+  load(query: Record<string, string>): void
+  /** Takes the type code of the shown page; refetches when it changed. */
+  show(queryCode: string): void
+  fetch(): Promise<void>
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export function createAgreementPage(onDocument: () => void = () => {}): AgreementPage {
+  const typeCode = ref('')
+  const document = ref<AgreementDocument>({ title: '', content: '' })
+  const loading = ref(true)
+  const error = ref('')
+  // Only the latest fetch may land: a Retry overtakes an earlier slow answer.
+  let generation = 0
+
+  async function fetch(): Promise<void> {
+    const mine = ++generation
+    if (!typeCode.value) {
+      loading.value = false
+      error.value = translate('login.参数错误')
+      return
+    }
+    loading.value = true
+    error.value = ''
+    let body: Awaited<ReturnType<typeof fetchDeclaration>> | undefined
+    let rejected = false
+    try {
+      body = await fetchDeclaration(typeCode.value)
+    } catch {
+      rejected = true
+    }
+    if (mine !== generation) return
+    loading.value = false
+    if (rejected) {
+      // The request layer has shown its own toast.
+      error.value = translate('login.网络错误请稍后重试')
+      return
+    }
+    const data = body && typeof body === 'object' && body.code === 0 ? body.data : undefined
+    if (data && typeof data === 'object' && !Array.isArray(data)) {
+      document.value = { title: text(data.title), content: text(data.content) }
+      onDocument()
+      return
+    }
+    error.value = (body && typeof body === 'object' && text(body.message)) || translate('login.加载失败')
+  }
+
+  function load(query: Record<string, string>): void {
+    typeCode.value = decodeQueryValue(query.typeCode)
+    void fetch()
+  }
+
+  function show(queryCode: string): void {
+    const code = queryCode || typeCode.value
+    if (code !== typeCode.value) {
+      typeCode.value = code
+      document.value = { title: '', content: '' }
+      void fetch()
+    }
+    if (typeCode.value) rememberPublicRoute(`${AGREEMENT_ROUTE}?typeCode=${encodeURIComponent(typeCode.value)}`)
+  }
+
+  return {
+    typeCode,
+    document,
+    loading,
+    error,
+    html: computed(() => (document.value.content ? sanitizeContent(prepareContent(document.value.content)) : '')),
+    title: computed(() => agreementTitle(typeCode.value, document.value.title)),
+    load,
+    show,
+    fetch,
+  }
+}
+
+export function useAgreementPage(): AgreementPage {
+  const ctx = usePageContext()
+  // A document outside the title table names the bar once it arrives.
+  const page: AgreementPage = createAgreementPage(() => titleControl.refresh())
+  const titleControl = useNavigationTitle(() => page.title.value)
+  onLoad((query) => page.load(query))
+  onPageShow(() => page.show(decodeQueryValue(ctx.query.typeCode)))
+  return page
+}

@@ -1,0 +1,113 @@
+import { onBeforeUnmount, watch } from 'vue'
+import { platform } from '@/platform'
+import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
+import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/components/request'
+import { i18n, translate } from '@/locale'
+import { SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+
+// What the account pages share: routes, the answer handling, toasts, the delayed bar title
+// and the agreement links.
+
+export type SignInMode = 'phone' | 'email'
+
+export { SIGN_IN_ROUTE }
+export const HOME_ROUTE = '/pages/msg/index'
+export const REGISTER_ROUTE = '/pages/login/register'
+export const REGISTER_SUCCESS_ROUTE = '/pages/login/register-success'
+export const FORGOT_PASSWORD_ROUTE = '/pages/login/forgot-password'
+export const RESET_PASSWORD_ROUTE = '/pages/login/reset-password'
+export const RESET_SUCCESS_ROUTE = '/pages/login/reset-password-success'
+export const AGREEMENT_ROUTE = '/pages/login/agreement'
+
+export const TITLE_DELAY = 50
+
+export { answerText }
+
+export type CallResult<T> = CallOutcome<T>
+
+/** Settles an account call without a toast; the page decides what to show. */
+export function settleCall<T>(request: Promise<ApiResponse<T>>, fallback: string): Promise<CallResult<T>> {
+  return callApi(request, { fallback, toast: false })
+}
+
+export function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+  if (!title) return
+  platform.feedback.toast({ title, icon }).catch(() => undefined)
+}
+
+export function toastKey(key: string): void {
+  toast(translate(key))
+}
+
+function navigationFailed(err: unknown): void {
+  console.error('页面跳转失败:', err)
+}
+
+export function go(verb: 'push' | 'replace' | 'relaunch' | 'switchTab', url: string): void {
+  platform.navigation[verb](url).catch(navigationFailed)
+}
+
+export function openAgreement(typeCode: 'useragreement' | 'privacy'): void {
+  go('push', `${AGREEMENT_ROUTE}?typeCode=${typeCode}`)
+}
+
+/** Back to the page below, or to sign-in when this page is the only one (a restart reopened it). */
+export function backOrSignIn(): void {
+  if (platform.navigation.pages().length > 1) platform.navigation.back().catch(navigationFailed)
+  else go('relaunch', SIGN_IN_ROUTE)
+}
+
+/** A query value as text, URI-decoded; a malformed escape keeps the text as it stands. */
+export function decodeQueryValue(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/**
+ * Sets the bar title `TITLE_DELAY` ms after each show (and again when the language changes
+ * while shown). A title still pending when the page is left would land on the page on top,
+ * so it is cancelled on hide.
+ */
+export function useNavigationTitle(title: () => string): { refresh(): void } {
+  const ctx = usePageContext()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let applied = false
+
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const apply = () => {
+    applied = true
+    platform.navigation.setNavigationBarTitle(title())
+  }
+
+  onPageShow(() => {
+    cancel()
+    applied = false
+    timer = setTimeout(() => {
+      timer = null
+      apply()
+    }, TITLE_DELAY)
+  })
+  onPageHide(cancel)
+  onUnload(cancel)
+  onBeforeUnmount(cancel)
+  watch(
+    () => i18n.global.locale.value,
+    () => {
+      if (ctx.shown && !ctx.removed && applied) apply()
+    },
+  )
+
+  return {
+    /** Re-applies the title now if it has already been set for this show. */
+    refresh() {
+      if (ctx.shown && !ctx.removed && applied) apply()
+    },
+  }
+}

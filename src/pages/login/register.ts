@@ -1,0 +1,179 @@
+import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  fetchCountryPhoneCodes, registerByEmail, registerByPhone, sendRegistrationEmailCode, sendRegistrationSmsCode,
+  type ApiResponse,
+} from '@/api/account'
+import { useCountdown, type Countdown } from '@/composables/useCountdown'
+import { translate } from '@/locale'
+import { forgetPendingRoute, rememberPublicRoute } from '@/mixin/checkLogin'
+import { onPageShow } from '@/platform/navigation'
+import { encryptCredential } from '@/utils/credential'
+import {
+  backOrSignIn, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, SIGN_IN_ROUTE, settleCall, toast, toastKey,
+  useNavigationTitle, type SignInMode,
+} from './common'
+import { offersChina } from './countries'
+import { isEmail, isMainlandPhone, meetsPasswordRule } from './validation'
+
+// Registration by mainland phone and SMS code, or by e-mail, e-mail code and password.
+// It does not sign the user in: success leads to the success page and from there to sign-in.
+
+export interface RegisterPage {
+  mode: Ref<SignInMode>
+  phoneAvailable: Ref<boolean>
+  phone: Ref<string>
+  email: Ref<string>
+  password: Ref<string>
+  /** SMS or e-mail code: one field for both forms. */
+  code: Ref<string>
+  agreed: Ref<boolean>
+  passwordShown: Ref<boolean>
+  countdown: Countdown
+  passwordOk: ComputedRef<boolean>
+  canSubmit: ComputedRef<boolean>
+  loadAvailability(): Promise<void>
+  touchForm(): void
+  useEmail(): void
+  usePhone(): void
+  countryTapped(): void
+  sendCode(): Promise<void>
+  submit(): Promise<void>
+  toSignIn(): void
+}
+
+export function createRegisterPage(): RegisterPage {
+  const mode = ref<SignInMode>('email')
+  const phoneAvailable = ref(false)
+  const phone = ref('')
+  const email = ref('')
+  const password = ref('')
+  const code = ref('')
+  const agreed = ref(false)
+  const passwordShown = ref(false)
+  // Shared by both forms: switching form during the wait keeps the button disabled.
+  const countdown = useCountdown()
+  let userChoseForm = false
+  let sending = false
+  let submitting = false
+
+  const passwordOk = computed(() => meetsPasswordRule(password.value))
+  const canSubmit = computed(() => {
+    if (!agreed.value || code.value === '') return false
+    if (mode.value === 'phone') return phone.value !== ''
+    return email.value !== '' && password.value !== '' && passwordOk.value
+  })
+
+  async function loadAvailability(): Promise<void> {
+    const list = await fetchCountryPhoneCodes()
+    phoneAvailable.value = list === null || offersChina(list)
+    if (phoneAvailable.value && !userChoseForm) mode.value = 'phone'
+  }
+
+  function useEmail(): void {
+    userChoseForm = true
+    mode.value = 'email'
+    phone.value = ''
+    code.value = ''
+  }
+
+  function usePhone(): void {
+    if (!phoneAvailable.value) return
+    userChoseForm = true
+    mode.value = 'phone'
+    email.value = ''
+    password.value = ''
+    code.value = ''
+  }
+
+  async function sendCode(): Promise<void> {
+    if (countdown.counting.value || sending) return
+    let request: Promise<ApiResponse>
+    if (mode.value === 'phone') {
+      if (phone.value === '') return toastKey('login.请输入手机号')
+      if (!isMainlandPhone(phone.value)) return toastKey('login.请输入正确的手机号格式')
+      request = sendRegistrationSmsCode(phone.value)
+    } else {
+      if (email.value === '') return toastKey('login.请输入邮箱')
+      if (!isEmail(email.value)) return toastKey('login.请输入正确的邮箱格式')
+      request = sendRegistrationEmailCode(email.value)
+    }
+    sending = true
+    try {
+      const result = await settleCall(request, translate('login.验证码发送失败'))
+      toast(result.message)
+      if (result.ok) countdown.start()
+    } finally {
+      sending = false
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting) return
+    if (!agreed.value) return toastKey('login.请先同意用户协议和隐私政策')
+    let request: Promise<ApiResponse>
+    if (mode.value === 'phone') {
+      if (phone.value === '' || code.value === '') return toastKey('login.请填写完整信息')
+      request = registerByPhone(phone.value, code.value)
+    } else {
+      if (email.value === '' || password.value === '' || code.value === '') return toastKey('login.请填写完整信息')
+      if (!meetsPasswordRule(password.value)) return toastKey('login.密码需至少8位包含大小写字母')
+      let cipher: string
+      try {
+        cipher = encryptCredential(password.value)
+      } catch (err) {
+        console.error('密码加密失败:', err instanceof Error ? err.message : err)
+        return toastKey('login.注册失败')
+      }
+      request = registerByEmail(email.value, code.value, cipher)
+    }
+    submitting = true
+    try {
+      const result = await settleCall(request, translate('login.注册失败'))
+      toast(result.message)
+      if (result.ok) go('replace', REGISTER_SUCCESS_ROUTE)
+    } finally {
+      submitting = false
+    }
+  }
+
+  return {
+    mode,
+    phoneAvailable,
+    phone,
+    email,
+    password,
+    code,
+    agreed,
+    passwordShown,
+    countdown,
+    passwordOk,
+    canSubmit,
+    loadAvailability,
+    touchForm: () => {
+      userChoseForm = true
+    },
+    useEmail,
+    usePhone,
+    countryTapped: () => toastKey('login.当前仅支持中国大陆'),
+    sendCode,
+    submit,
+    toSignIn: backOrSignIn,
+  }
+}
+
+export function useRegisterPage(): RegisterPage {
+  const page = createRegisterPage()
+  onMounted(() => {
+    page.loadAvailability().catch((err: unknown) => console.error('加载国家区号失败:', err))
+  })
+  onPageShow(() => rememberPublicRoute(REGISTER_ROUTE))
+  useNavigationTitle(() => translate('login.注册'))
+  return page
+}
+
+/** The success page: ends the flow, its one button goes to sign-in. */
+export function useRegisterSuccessPage(): { confirm(): void } {
+  onPageShow(forgetPendingRoute)
+  useNavigationTitle(() => translate('login.注册成功'))
+  return { confirm: () => go('relaunch', SIGN_IN_ROUTE) }
+}
