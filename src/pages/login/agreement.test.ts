@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { setLocale } from '@/locale'
 import AgreementPage from './agreement.vue'
 import { agreementTitle, prepareContent, sanitizeContent } from './agreement'
-import { openPage, unmountAll } from './pageHarness'
+import { openPage, unmountAll } from '@/test/pageHarness'
 
 const DECLARATION = '/app/get/declarate'
 

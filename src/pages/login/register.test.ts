@@ -6,7 +6,7 @@ import { config } from '@/app/config'
 import { encryptCredential } from '@/utils/credential'
 import RegisterPage from './register.vue'
 import RegisterSuccessPage from './register-success.vue'
-import { openPage, unmountAll } from './pageHarness'
+import { openPage, unmountAll } from '@/test/pageHarness'
 
 const COUNTRIES = '/app/get/supporte/countryphonecode/list'
 const SMS = '/app/register/sendSmsCaptcha'

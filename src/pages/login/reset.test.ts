@@ -6,7 +6,7 @@ import { encryptCredential } from '@/utils/credential'
 import ForgotPasswordPage from './forgot-password.vue'
 import ResetPasswordPage from './reset-password.vue'
 import ResetSuccessPage from './reset-password-success.vue'
-import { openPage, unmountAll } from './pageHarness'
+import { openPage, unmountAll } from '@/test/pageHarness'
 
 const SEND_CODE = '/app/modify/sendEmailCaptcha'
 const RESET = '/app/user/modify/email/pwd'

@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { setLocale } from '@/locale'
 import { encryptCredential } from '@/utils/credential'
 import SignInPage from './index.vue'
-import { openPage, unmountAll } from './pageHarness'
+import { openPage, unmountAll } from '@/test/pageHarness'
 
 const COUNTRIES = '/app/get/supporte/countryphonecode/list'
 const SIGN_IN_CODE = '/app/login/sendSmsCaptcha'
