@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test'
+import { currentRoute } from './fixtures'
+import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
+
+// Home against the local cloud's demo world: 3 robots (Lounge awake, Bedroom asleep, Study
+// offline), 2 pets, 35 events (ids 1 to 35, newest first), 25 notices.
+
+const FEED = '/app/query/activeEvent'
+const STATS = '/app/query/activeEvent/statistics'
+
+/**
+ * Waits until the start-up loads are over: the mount and the first show each ask for the
+ * counts together with the first page, so the second counts request means both page requests
+ * have gone out (the second is skipped when the first is still on its way).
+ */
+async function startupDone(page: Page, emulator: EmulatorHandle): Promise<void> {
+  await expect.poll(() => emulator.requests(STATS).length).toBe(2)
+  await expect(page.getByTestId('feed-loading')).toHaveCount(0)
+  await expect(page.getByTestId('device-skeleton')).toHaveCount(0)
+}
+
+async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle): Promise<void> {
+  await useEmulatorApp({ signedIn: true })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await startupDone(page, emulator)
+  await expect(page.getByTestId('event-row')).toHaveCount(10)
+}
+
+function home(page: Page) {
+  return page.locator('[data-route="/pages/msg/index"]')
+}
+
+/** Scrolls the Home page's scroll area to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await home(page).locator('.vela-page__body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+function card(page: Page, serial: string) {
+  return page.locator(`[data-testid="device-card"][data-serial="${serial}"]`)
+}
+
+const rowIds = (page: Page) => page.getByTestId('event-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-event-id')))
+
+test('Home shows the robots, the pets, the counts and the first ten events', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  await expect(page.getByTestId('device-card')).toHaveCount(3)
+  await expect(card(page, 'VK1A2B3C001')).toContainText('Lounge')
+  await expect(card(page, 'VK1A2B3C001').getByTestId('wifi-icon')).toBeVisible()
+  await expect(card(page, 'VK2D4E5F003').getByTestId('offline-overlay')).toHaveText('设备已离线')
+  await expect(card(page, 'VK2D4E5F003').getByTestId('wifi-icon')).toHaveCount(0)
+  await expect(page.locator('[data-pet-id]')).toHaveCount(2)
+  expect(await rowIds(page)).toEqual(['35', '34', '33', '32', '31', '30', '29', '28', '27', '26'])
+  await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
+  await expect(page.locator('#dynamic-item-35 .event-row__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  // The icon map came from the cloud and is kept for the next start.
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.iconData'))
+  expect(JSON.parse(JSON.parse(stored ?? '""'))).toHaveProperty('home_notification')
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.devList'))).toContain('VK1A2B3C001')
+})
+
+test('scrolling loads ten more at a time until "no more"', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  const before = emulator.requests(FEED).length
+  for (const count of [20, 30, 35]) {
+    await scrollToEnd(page)
+    await expect(page.getByTestId('event-row')).toHaveCount(count)
+  }
+  await expect(page.getByTestId('feed-no-more')).toHaveText('没有更多数据了')
+  await scrollToEnd(page)
+  await page.waitForTimeout(0)
+  const pages = emulator.requests(FEED).slice(before).map((r) => (r.body as { pageNum: number }).pageNum)
+  expect(pages).toEqual([2, 3, 4])
+  expect((await rowIds(page)).at(-1)).toBe('1')
+})
+
+test('a category shows its own events; back to "all" shows the kept first page without asking', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  await page.locator('[data-category="selfie"]').click()
+  await expect(page.locator('[data-category="selfie"]')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('event-row')).toHaveCount(8)
+  const last = emulator.requests(FEED).at(-1)!
+  expect((last.body as { eventType: string }).eventType).toBe('selfie')
+  await expect(page.getByTestId('feed-no-more')).toBeVisible()
+
+  const asked = emulator.requests(FEED).length
+  await page.locator('[data-category="all"]').click()
+  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  expect(await rowIds(page)).toContain('35')
+  await expect.poll(() => emulator.requests(STATS).length).toBeGreaterThan(0)
+  expect(emulator.requests(FEED)).toHaveLength(asked)
+})
+
+test('a picture opens in the viewer; deleting it there removes it from the feed and the counts', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  // Event 34 is a selfie picture.
+  const row = page.locator('#dynamic-item-34')
+  const thumb = await row.locator('.event-row__thumb img').getAttribute('src')
+  await row.click()
+  await expect(row).toHaveClass(/is-highlighted/)
+  await expect(page.getByTestId('media-viewer')).toHaveAttribute('data-type', 'image')
+  await expect(page.getByTestId('viewer-picture')).toHaveAttribute('src', thumb!)
+
+  await page.getByTestId('viewer-delete').click()
+  await expect(page.locator('.van-dialog')).toContainText('确定要删除该文件吗')
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.getByTestId('media-viewer')).toHaveCount(0)
+  await expect(page.locator('#dynamic-item-34')).toHaveCount(0)
+  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(34)')
+})
+
+test('the bell opens the system notices', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  await page.getByTestId('bell').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/notice')
+})
+
+test('the sleep switch puts an awake robot to sleep and wakes a sleeping one, without opening the live view', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  const lounge = card(page, 'VK1A2B3C001').getByRole('switch')
+  await expect(lounge).toHaveAttribute('aria-checked', 'true')
+  await lounge.click()
+  await expect(page.locator('.van-toast')).toContainText('设备已休眠')
+  await expect(lounge).toHaveAttribute('aria-checked', 'false')
+
+  const bedroom = card(page, 'VK1A2B3C002').getByRole('switch')
+  await expect(bedroom).toHaveAttribute('aria-checked', 'false')
+  await bedroom.click()
+  await expect(page.locator('.van-toast')).toContainText('设备已唤醒')
+  await expect(bedroom).toHaveAttribute('aria-checked', 'true')
+
+  const sent = emulator.requests('/app/device/switchPet').map((r) => r.body)
+  expect(sent).toEqual([{ serialNo: 'VK1A2B3C001', switchStatus: 1 }, { serialNo: 'VK1A2B3C002', switchStatus: 0 }])
+  expect(await currentRoute(page)).toBe('/pages/msg/index')
+})
+
+test('an offline robot ignores taps; an online one opens its live view', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  // Forced: the card says it is disabled, but a finger can still land on it.
+  await card(page, 'VK2D4E5F003').click({ force: true })
+  await card(page, 'VK2D4E5F003').getByRole('switch').click({ force: true })
+  expect(await currentRoute(page)).toBe('/pages/msg/index')
+  await card(page, 'VK1A2B3C001').locator('.device-card__preview').click()
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/pages/monitor/video?vId=VK1A2B3C001')
+})
+
+test('a dropped connection shows the retry block; retry brings the feed back', async ({ page, useEmulatorApp, emulator }) => {
+  await useEmulatorApp({ signedIn: true })
+  await emulator.control('fail', { path: FEED, mode: 'drop', times: 50 })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await startupDone(page, emulator)
+  await expect(page.getByTestId('feed-offline')).toBeVisible()
+  await expect(page.getByTestId('feed-offline')).toContainText('网络连接失败')
+  await expect(page.getByTestId('event-row')).toHaveCount(0)
+  // The robots came all the same.
+  await expect(page.getByTestId('device-card')).toHaveCount(3)
+
+  emulator.running.emulator.state.controls.failures.length = 0
+  await page.getByTestId('feed-retry').click()
+  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect(page.getByTestId('feed-offline')).toHaveCount(0)
+})
+
+test('a server refusal of the feed toasts its message and keeps the rows', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  await emulator.control('fail', { path: FEED, mode: 'code', code: 500, msg: '服务繁忙' })
+  await scrollToEnd(page)
+  await expect(page.locator('.van-toast')).toContainText('服务繁忙')
+  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  // The same page is asked again at the next reach of the bottom.
+  await home(page).locator('.vela-page__body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await scrollToEnd(page)
+  await expect(page.getByTestId('event-row')).toHaveCount(20)
+  const pages = emulator.requests(FEED).map((r) => (r.body as { pageNum: number }).pageNum)
+  expect(pages.slice(-2)).toEqual([2, 2])
+})

@@ -1,0 +1,255 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { store } from '@/app/store'
+import { parseJsonRecord } from '@/app/storageKeys'
+import { translate } from '@/locale'
+import { EVENT_PAGE_SIZE, fetchEvents, fetchEventStatistics, type EventRecord, type EventStatistics } from '@/api/devices'
+import { CATEGORIES, categoryOf, countOf, hasId, isCategoryType, type CategoryType } from './format'
+import { isRecord, looksLikeTransportFailure } from './net'
+
+// The event feed: categories with counts, pages of ten, the first-page cache per category,
+// and the stored place (`pageState`) that a pull-down leaves for the next mount.
+
+export const PAGE_SIZE = EVENT_PAGE_SIZE
+/** Rows are scrolled to this far below the top of the scroll area. */
+export const SCROLL_MARGIN = 100
+export const SCROLL_DURATION = 300
+
+export type EventId = number | string
+
+export interface FeedDeps {
+  /** Probes the network and sets the page's online flag. */
+  checkNetwork(): Promise<boolean>
+  online: Ref<boolean>
+}
+
+/** What the feed needs of the drawn page to scroll to a row. */
+export interface FeedView {
+  /** Resolves once the rows on screen match the state. */
+  afterUpdate(): Promise<void>
+  /** Top of the row of an event relative to the top of the scroll area, or null when not drawn. */
+  rowTop(id: EventId): number | null
+  scrollOffset(): number
+  scrollTo(top: number, duration: number): void
+}
+
+export interface Feed {
+  items: ShallowRef<EventRecord[]>
+  category: Ref<CategoryType>
+  pageNum: Ref<number>
+  loading: Ref<boolean>
+  more: Ref<boolean>
+  pages: Ref<number>
+  highlighted: Ref<EventId | null>
+  scrollPending: Ref<boolean>
+  statistics: ShallowRef<EventStatistics | null>
+  /** Count per category, in `CATEGORIES` order. */
+  counts: ComputedRef<number[]>
+  refresherShown: Ref<boolean>
+  /** `<eventType>_<iconKey>` of category icons that failed. */
+  iconFailures: Ref<Set<string>>
+  /** `id`s of thumbnails that failed. */
+  thumbFailures: Ref<Set<string>>
+  cached(type: CategoryType): EventRecord[] | undefined
+  loadEvents(): Promise<void>
+  loadMoreEvents(): Promise<void>
+  loadEventStatistics(): Promise<void>
+  selectCategory(type: CategoryType): Promise<void>
+  /** Page 1, more true; `empty` also clears the rows. A request still on its way is dropped. */
+  restart(options?: { empty?: boolean }): void
+  highlight(event: EventRecord): void
+  restorePageState(): void
+  savePageState(): void
+  scrollToLastClicked(view: FeedView): Promise<void>
+  markIconFailed(type: CategoryType, key: string): void
+  markThumbFailed(event: EventRecord): void
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a !== '' && String(a) === String(b)
+}
+
+function pageCount(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** Appends a later page, leaving out events already shown (pages shift when new events arrive). */
+export function appendPage(feed: readonly EventRecord[], page: readonly EventRecord[]): EventRecord[] {
+  const seen = new Set<string>()
+  for (const e of feed) if (hasId(e)) seen.add(String(e.id))
+  const out = feed.slice()
+  for (const e of page) {
+    if (hasId(e)) {
+      const key = String(e.id)
+      if (seen.has(key)) continue
+      seen.add(key)
+    }
+    out.push(e)
+  }
+  return out
+}
+
+export function createFeed(deps: FeedDeps): Feed {
+  const items = shallowRef<EventRecord[]>([])
+  const category = ref<CategoryType>('all')
+  const pageNum = ref(1)
+  const loading = ref(false)
+  const more = ref(true)
+  const pages = ref(0)
+  const cache = new Map<CategoryType, EventRecord[]>()
+  const highlighted = ref<EventId | null>(null)
+  const scrollPending = ref(false)
+  const statistics = shallowRef<EventStatistics | null>(null)
+  const counts = computed(() => CATEGORIES.map((c) => countOf(statistics.value, c.countField)))
+  const refresherShown = ref(false)
+  const iconFailures = ref(new Set<string>())
+  const thumbFailures = ref(new Set<string>())
+
+  // Each restart starts a new generation; an answer of an older one is neither shown nor
+  // cached, and no longer holds the guard, so the new category or first page loads at once.
+  let generation = 0
+  let inflight: number | null = null
+
+  async function loadEvents(): Promise<void> {
+    if (inflight !== null || !more.value) return
+    const gen = ++generation
+    inflight = gen
+    try {
+      const online = await deps.checkNetwork()
+      if (gen !== generation || !online) return
+      loading.value = true
+      const page = pageNum.value
+      const type = category.value
+      let body: unknown
+      try {
+        body = await fetchEvents(page, categoryOf(type).filter)
+      } catch (err) {
+        if (gen !== generation) return
+        console.error('获取动态数据失败:', err)
+        if (looksLikeTransportFailure(err)) deps.online.value = false
+        else void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
+        if (pageNum.value > 1) pageNum.value--
+        return
+      }
+      if (gen !== generation) return
+      if (isRecord(body) && body.code === 0) {
+        const data = isRecord(body.data) ? body.data : {}
+        const list = (Array.isArray(data.list) ? data.list : []).filter(isRecord) as unknown as EventRecord[]
+        pages.value = pageCount(data.pages)
+        if (page === 1) {
+          items.value = list
+          cache.set(type, list)
+        } else {
+          items.value = appendPage(items.value, list)
+        }
+        more.value = page < pages.value
+        deps.online.value = true
+        return
+      }
+      const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
+      void platform.feedback.toast({ title: msg || translate('home.获取动态数据失败'), icon: 'none' })
+      if (pageNum.value > 1) pageNum.value--
+    } finally {
+      if (inflight === gen) {
+        inflight = null
+        loading.value = false
+      }
+    }
+  }
+
+  async function loadMoreEvents(): Promise<void> {
+    // With no rows (the first page failed or is on its way) there is nothing to continue:
+    // a next page would be shown as if it were the first.
+    if (inflight !== null || !more.value || items.value.length === 0) return
+    pageNum.value++
+    await loadEvents()
+  }
+
+  async function loadEventStatistics(): Promise<void> {
+    try {
+      const body = await fetchEventStatistics()
+      if (isRecord(body) && body.code === 0 && isRecord(body.data)) statistics.value = body.data as EventStatistics
+      else console.warn('获取事件统计失败:', body)
+    } catch (err) {
+      console.warn('获取事件统计失败:', err)
+    }
+  }
+
+  function restart(options: { empty?: boolean } = {}): void {
+    generation++
+    inflight = null
+    loading.value = false
+    pageNum.value = 1
+    more.value = true
+    if (options.empty) items.value = []
+  }
+
+  async function selectCategory(type: CategoryType): Promise<void> {
+    if (!isCategoryType(type) || type === category.value) return
+    category.value = type
+    restart()
+    const hit = cache.get(type)
+    if (hit) {
+      items.value = hit
+      await loadEventStatistics()
+      return
+    }
+    items.value = []
+    await Promise.all([loadEvents(), loadEventStatistics()])
+  }
+
+  function highlight(event: EventRecord): void {
+    if (hasId(event)) highlighted.value = event.id
+  }
+
+  function restorePageState(): void {
+    const raw = store.get('pageState')
+    if (raw === '' || raw === null || raw === undefined) return
+    const state = parseJsonRecord(raw)
+    if (!state) console.warn('页面状态解析失败:', raw)
+    store.remove('pageState')
+    if (!state) return
+    const id = state.lastClickedItemId
+    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
+      highlighted.value = id
+      scrollPending.value = true
+    }
+    if (isCategoryType(state.currentEventType)) category.value = state.currentEventType
+  }
+
+  function savePageState(): void {
+    store.set('pageState', JSON.stringify({ lastClickedItemId: highlighted.value ?? '', currentEventType: category.value }))
+  }
+
+  async function scrollToLastClicked(view: FeedView): Promise<void> {
+    if (highlighted.value === null || !scrollPending.value) return
+    await view.afterUpdate()
+    const id = highlighted.value
+    if (id === null || !scrollPending.value) return
+    if (!items.value.some((e) => sameId(e.id, id))) return
+    const top = view.rowTop(id)
+    if (top === null) return
+    scrollPending.value = false
+    view.scrollTo(Math.max(0, top + view.scrollOffset() - SCROLL_MARGIN), SCROLL_DURATION)
+  }
+
+  function markIconFailed(type: CategoryType, key: string): void {
+    const mark = `${type}_${key}`
+    if (!iconFailures.value.has(mark)) iconFailures.value = new Set(iconFailures.value).add(mark)
+  }
+
+  function markThumbFailed(event: EventRecord): void {
+    if (!hasId(event)) return
+    const key = String(event.id)
+    if (!thumbFailures.value.has(key)) thumbFailures.value = new Set(thumbFailures.value).add(key)
+  }
+
+  return {
+    items, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics, counts,
+    refresherShown, iconFailures, thumbFailures,
+    cached: (type) => cache.get(type),
+    loadEvents, loadMoreEvents, loadEventStatistics, selectCategory, restart, highlight,
+    restorePageState, savePageState, scrollToLastClicked, markIconFailed, markThumbFailed,
+  }
+}

@@ -1,0 +1,103 @@
+import type { EventRecord, EventStatistics, EventTypeFilter, IconMap } from '@/api/devices'
+
+// Texts and icon choices of the Home page that need no state.
+
+export type CategoryType = 'all' | 'sound' | 'active' | 'selfie' | 'person'
+
+export interface EventCategory {
+  eventType: CategoryType
+  iconKey: string
+  activeIconKey: string
+  /** Catalogue key of the label. */
+  textKey: string
+  countField: keyof EventStatistics
+  /** What the feed request sends as `eventType`. */
+  filter: EventTypeFilter
+}
+
+export const CATEGORIES: readonly EventCategory[] = [
+  { eventType: 'all', iconKey: 'home_all_events', activeIconKey: 'home_all_events_selected', textKey: 'home.所有事件', countField: 'totalCount', filter: '' },
+  { eventType: 'sound', iconKey: 'home_bark', activeIconKey: 'home_bark_selected', textKey: 'home.宠声', countField: 'barkCount', filter: 'sound' },
+  { eventType: 'active', iconKey: 'home_activity', activeIconKey: 'home_activity_selected', textKey: 'home.活动', countField: 'activeCount', filter: 'active' },
+  { eventType: 'selfie', iconKey: 'home_selfie', activeIconKey: 'home_selfie_selected', textKey: 'home.自拍', countField: 'selfieCount', filter: 'selfie' },
+  { eventType: 'person', iconKey: 'home_someone', activeIconKey: 'home_someone_selected', textKey: 'home.有人', countField: 'personCount', filter: 'person' },
+]
+
+export function isCategoryType(value: unknown): value is CategoryType {
+  return typeof value === 'string' && CATEGORIES.some((c) => c.eventType === value)
+}
+
+export function categoryOf(type: CategoryType): EventCategory {
+  return CATEGORIES.find((c) => c.eventType === type) ?? CATEGORIES[0]
+}
+
+/** A count field as a whole number; absent, null or not a number counts as 0. */
+export function countOf(stats: EventStatistics | null | undefined, field: keyof EventStatistics): number {
+  const raw: unknown = stats ? stats[field] : undefined
+  if (raw === null || raw === undefined || raw === '') return 0
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : 0
+}
+
+const ROW_ICON_BASE: Record<string, string> = {
+  sound: 'home_bark',
+  bark: 'home_bark',
+  active: 'home_activity',
+  selfie: 'home_selfie',
+  person: 'home_someone',
+}
+
+/** Icon key of a feed row: the selected variant of its type's icon; selfie for anything else. */
+export function rowIconKey(eventType: unknown): string {
+  const base = (typeof eventType === 'string' && ROW_ICON_BASE[eventType]) || 'home_selfie'
+  return base + '_selected'
+}
+
+export function iconUrl(icons: IconMap, key: string): string {
+  const url = icons[key]
+  return typeof url === 'string' ? url : ''
+}
+
+/** Bell badge: '' hides it. */
+export function unreadBadge(count: number): string {
+  if (!(count > 0)) return ''
+  return count > 99 ? '99+' : String(Math.floor(count))
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+// "2024-05-01 08:00:00" is not read by every engine (older WebKit); the slash form is.
+const SPACED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+function parseTime(value: string | number): Date | null {
+  const direct = new Date(value)
+  if (!Number.isNaN(direct.getTime())) return direct
+  if (typeof value === 'string') {
+    const m = SPACED_DATE.exec(value.trim())
+    if (m) {
+      const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
+      if (!Number.isNaN(d.getTime())) return d
+    }
+  }
+  return null
+}
+
+/** YYYY-MM-DD HH:mm:ss in local time; '' for an empty time; the text itself when it is no date. */
+export function formatEventTime(value: unknown): string {
+  if (value === null || value === undefined || value === '') return ''
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  const d = parseTime(value)
+  if (!d) return String(value)
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** List key of a row: its id, else its position. */
+export function eventKey(event: EventRecord, index: number): string {
+  const id = event.id
+  return id === undefined || id === null || id === '' ? `#${index}` : `id:${String(id)}`
+}
+
+export function hasId(event: EventRecord): boolean {
+  return event.id !== undefined && event.id !== null && event.id !== ''
+}

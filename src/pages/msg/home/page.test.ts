@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ref } from 'vue'
+import { fake } from '@/test/platform'
+import { ROUTES } from '@/app/routes'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
+import type { EventRecord } from '@/api/devices'
+import { device, events, fakeCloud, ok, pagedEvents, type FakeCloud } from './testing'
+
+// The viewer belongs to another part of the page; here only its contract is used.
+const viewerState = vi.hoisted(() => ({ opened: [] as unknown[], options: null as unknown, disposed: 0 }))
+vi.mock('@/pages/msg/viewer/useMediaViewer', async () => {
+  const { ref: vueRef } = await import('vue')
+  return {
+    useMediaViewer: (options: unknown) => {
+      viewerState.options = options
+      return {
+        open: vueRef(false),
+        item: vueRef(null),
+        leavingMask: vueRef(false),
+        openMedia: (e: unknown) => viewerState.opened.push(e),
+        closeMedia: () => {},
+        downloadMedia: async () => {},
+        confirmDeleteEvent: async () => {},
+        openFullscreenPlayer: async () => {},
+        dispose: () => void viewerState.disposed++,
+      }
+    },
+    formatClock: () => '00:00',
+  }
+})
+vi.mock('@/pages/msg/viewer/EventMediaViewer.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return { default: define({ props: ['viewer', 'icons'], setup: () => () => render('div', { class: 'viewer-stub' }) }) }
+})
+
+const { default: HomePage } = await import('../index.vue')
+
+const ROUTE = '/pages/msg/index'
+const LIST = '/app/deviceInfo/self/list'
+const FEED = '/app/query/activeEvent'
+const STATUS = '/app/user/devices/status'
+const SWITCH = '/app/device/switchPet'
+
+const ICON_MAP = {
+  home_wifi_3: 'https://img/wifi3.png',
+  home_battery_2: 'https://img/bat2.png',
+  home_all_events_selected: 'https://img/all-on.png',
+  home_bark: 'https://img/bark.png',
+  home_selfie_selected: 'https://img/selfie-on.png',
+}
+
+function pageContext(): PageContext {
+  const def = ROUTES.find((r) => '/' + r.path === ROUTE)
+  if (!def) throw new Error('home route missing')
+  return {
+    id: 1, route: ROUTE, def, rawQuery: '', query: {}, title: ref(''), titleStyle: ref({}),
+    hooks: { show: [], hide: [], unload: [], backPress: [] }, mounted: false, shown: false, removed: false,
+  }
+}
+
+let wrapper: VueWrapper | null = null
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  viewerState.opened.length = 0
+  vi.useRealTimers()
+})
+
+function world(extra: Record<string, unknown> = {}): FakeCloud {
+  fake().storage.set('token', 'tok')
+  fake().storage.set('userinfo', '{"employeeId":1}')
+  fake().navigation.stack = [{ route: ROUTE, query: {} }]
+  return fakeCloud({
+    [LIST]: ok({ list: [device('A'), device('B', { isEnable: 2 })] }),
+    '/app/pet/list': ok([{ petId: 1, petImg: '' }]),
+    '/app/get/common/na/data': ok(ICON_MAP),
+    [STATUS]: ok({ unReadMessageCount: 100 }),
+    [FEED]: pagedEvents(events(1, 15)),
+    '/app/query/activeEvent/statistics': ok({ totalCount: 15, barkCount: 2 }),
+    ...extra,
+  })
+}
+
+/** Mounts the page inside a scroll area the way the page stack does, then shows it. */
+async function openHome() {
+  const scroller = document.createElement('div')
+  scroller.style.overflowY = 'auto'
+  document.body.appendChild(scroller)
+  const host = document.createElement('div')
+  scroller.appendChild(host)
+  const ctx = pageContext()
+  const w = mount(HomePage, {
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    attachTo: host,
+  })
+  wrapper = w
+  ctx.mounted = true
+  ctx.shown = true
+  for (const hook of [...ctx.hooks.show]) hook()
+  await flushPromises()
+  await flushPromises()
+  return { w, ctx, scroller }
+}
+
+describe('Home page', () => {
+  it('draws robots, pets, badge and the first feed page', async () => {
+    world()
+    const { w } = await openHome()
+    const cards = w.findAll('[data-testid="device-card"]')
+    expect(cards.map((c) => c.attributes('data-serial'))).toEqual(['A', 'B'])
+    expect(w.findAll('[data-testid="device-skeleton"]')).toHaveLength(0)
+    expect(cards[0].find('[data-testid="wifi-icon"]').attributes('src')).toBe(ICON_MAP.home_wifi_3)
+    expect(cards[0].find('[data-testid="battery-icon"]').attributes('src')).toBe(ICON_MAP.home_battery_2)
+    expect(cards[1].find('[data-testid="offline-overlay"]').text()).toBe('设备已离线')
+    expect(cards[1].find('[data-testid="wifi-icon"]').exists()).toBe(false)
+    expect(w.get('[data-testid="bell-badge"]').text()).toBe('99+')
+    expect(w.findAll('[data-pet-id]')).toHaveLength(1)
+    const rows = w.findAll('[data-testid="event-row"]')
+    expect(rows).toHaveLength(10)
+    expect(rows[0].attributes('id')).toBe('dynamic-item-1')
+    expect(rows[0].find('.event-row__time').text()).toBe('2024-05-01 08:00:00')
+    expect(rows[0].find('.event-row__icon img').attributes('src')).toBe(ICON_MAP.home_selfie_selected)
+    const counts = w.findAll('[data-testid="category-count"]').map((c) => c.text())
+    expect(counts).toEqual(['(15)', '(2)', '(0)', '(0)', '(0)'])
+    // The active category's selected icon; a missing icon draws the list glyph.
+    const tabs = w.findAll('[data-category]')
+    expect(tabs[0].find('img').attributes('src')).toBe(ICON_MAP.home_all_events_selected)
+    expect(tabs[1].find('img').attributes('src')).toBe(ICON_MAP.home_bark)
+    expect(tabs[2].find('.home-glyph--list').exists()).toBe(true)
+  })
+
+  it('shows the skeleton while the robots load', async () => {
+    const pending: Array<() => void> = []
+    world({ [LIST]: () => new Promise((r) => void pending.push(() => r(ok({ list: [device('A')] })))) })
+    const { w } = await openHome()
+    expect(w.findAll('[data-testid="device-skeleton"]')).toHaveLength(2)
+    expect(w.findAll('[data-testid="device-card"]')).toHaveLength(0)
+    // Mount and first show both ask for the robots.
+    for (const release of pending) release()
+    await flushPromises()
+    await flushPromises()
+    expect(w.findAll('[data-testid="device-skeleton"]')).toHaveLength(0)
+  })
+
+  it('an offline card ignores taps; an online one opens the live view; the switch does not open it', async () => {
+    const cloud = world({ [SWITCH]: ok(null) })
+    const { w } = await openHome()
+    const [online, offline] = w.findAll('[data-testid="device-card"]')
+    await offline.trigger('click')
+    await offline.find('[role="switch"]').trigger('click')
+    await flushPromises()
+    expect(fake().navigation.calls).toEqual([])
+    expect(cloud.of(SWITCH)).toEqual([])
+    await online.find('[role="switch"]').trigger('click')
+    await flushPromises()
+    expect(cloud.of(SWITCH).map((c) => c.body)).toEqual([{ serialNo: 'A', switchStatus: 1 }])
+    expect(fake().navigation.calls).toEqual([])
+    await online.trigger('click')
+    await flushPromises()
+    expect(fake().navigation.calls).toEqual([{ verb: 'push', url: '/pages/monitor/video?vId=A' }])
+  })
+
+  it('a failed preview or thumbnail falls back to the placeholder', async () => {
+    world()
+    const { w } = await openHome()
+    const card = w.findAll('[data-testid="device-card"]')[0]
+    await card.find('.device-card__preview img').trigger('error')
+    expect(card.find('[data-testid="preview-placeholder"]').exists()).toBe(true)
+    const row = w.findAll('[data-testid="event-row"]')[0]
+    await row.find('.event-row__thumb img').trigger('error')
+    expect(row.find('.event-row__thumb img').exists()).toBe(false)
+  })
+
+  it('a row tap highlights the event and opens it in the viewer', async () => {
+    world()
+    const { w } = await openHome()
+    const row = w.findAll('[data-testid="event-row"]')[2]
+    await row.trigger('click')
+    expect((viewerState.opened[0] as EventRecord).id).toBe(3)
+    expect(row.classes()).toContain('is-highlighted')
+  })
+
+  it('reaching the bottom loads the next page; then "no more"', async () => {
+    const cloud = world()
+    const { w, scroller } = await openHome()
+    const before = cloud.of(FEED).length
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 1000 })
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 600 })
+    scroller.scrollTop = 100
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(cloud.of(FEED)).toHaveLength(before)
+    scroller.scrollTop = 360
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await flushPromises()
+    expect(cloud.of(FEED).slice(before).map((c) => (c.body as { pageNum: number }).pageNum)).toEqual([2])
+    expect(w.findAll('[data-testid="event-row"]')).toHaveLength(15)
+    expect(w.find('[data-testid="feed-no-more"]').text()).toBe('没有更多数据了')
+  })
+
+  it('a feed that fails offline shows the retry block; retry brings the rows', async () => {
+    const cloud = world({ [FEED]: { transport: 'request:fail network' } })
+    const { w } = await openHome()
+    expect(w.find('[data-testid="feed-offline"]').exists()).toBe(true)
+    expect(w.find('[data-testid="feed-empty"]').exists()).toBe(false)
+    cloud.answers[FEED] = pagedEvents(events(1, 15))
+    await w.get('[data-testid="feed-retry"]').trigger('click')
+    await flushPromises()
+    await flushPromises()
+    expect(w.find('[data-testid="feed-offline"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="event-row"]')).toHaveLength(10)
+  })
+
+  it('until the network probe answers, the feed shows its spinner, not "offline" or "no data"', async () => {
+    world()
+    let answer!: () => void
+    fake().system.networkStatus = () => new Promise((r) => (answer = () => r({ isConnected: true, networkType: 'wifi' })))
+    const { w } = await openHome()
+    expect(w.find('[data-testid="feed-offline"]').exists()).toBe(false)
+    expect(w.find('[data-testid="feed-empty"]').exists()).toBe(false)
+    expect(w.find('[data-testid="feed-loading"]').exists()).toBe(true)
+    fake().system.networkStatus = async () => ({ isConnected: true, networkType: 'wifi' })
+    answer()
+    await flushPromises()
+    await flushPromises()
+    expect(w.findAll('[data-testid="event-row"]')).toHaveLength(10)
+  })
+
+  it('no events online shows the no-data block; no robots shows the empty device area', async () => {
+    world({ [FEED]: ok({ list: [], pages: 0 }), [LIST]: ok({ list: [] }) })
+    const { w } = await openHome()
+    expect(w.get('[data-testid="feed-empty"]').text()).toContain('暂无动态数据')
+    expect(w.find('[data-testid="feed-no-more"]').exists()).toBe(false)
+    expect(w.get('[data-testid="device-empty"]').text()).toContain('暂无设备请添加')
+  })
+
+  it('hands the viewer the icon map and the iOS flag; releases it on unmount; back press shows the exit tip', async () => {
+    world()
+    const { w, ctx } = await openHome()
+    const options = viewerState.options as { icons: { value: unknown }; isIos: { value: boolean }; onDeleted: unknown }
+    expect(options.icons.value).toEqual(ICON_MAP)
+    expect(options.isIos.value).toBe(false)
+    expect(typeof options.onDeleted).toBe('function')
+    expect(ctx.hooks.backPress.map((hook) => hook())).toContain(true)
+    await flushPromises()
+    expect(w.find('.exit-tip').exists()).toBe(true)
+    const before = viewerState.disposed
+    w.unmount()
+    wrapper = null
+    expect(viewerState.disposed).toBe(before + 1)
+  })
+})
