@@ -39,6 +39,8 @@ async function bootstrap(): Promise<void> {
     settle('读取存储', storage.load()),
     settle('读取系统语言', loadLanguageTag()),
     settle('读取启动参数', loadLaunchArguments()),
+    // Loads the network plug-in now, so Home's first network check does not wait for it.
+    settle('读取网络状态', webSystem.networkStatus()),
   ])
   await settle('加载语言包', setLocale(startupLocale()))
 
