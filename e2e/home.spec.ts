@@ -164,7 +164,7 @@ test('a dropped connection shows the retry block; retry brings the feed back', a
   // The robots came all the same.
   await expect(page.getByTestId('device-card')).toHaveCount(3)
 
-  emulator.running.emulator.state.controls.failures.length = 0
+  await emulator.control('clear-failures', {})
   await page.getByTestId('feed-retry').click()
   await expect(page.getByTestId('event-row')).toHaveCount(10)
   await expect(page.getByTestId('feed-offline')).toHaveCount(0)

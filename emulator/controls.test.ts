@@ -88,6 +88,12 @@ describe('forced failures', () => {
     expect(await (await support()).json()).toMatchObject({ code: 78 })
   })
 
+  it('clear-failures drops the failures still pending', async () => {
+    await control('fail', { path: '/app/get/app/support', code: 9, msg: 'x', times: 5 })
+    expect(await (await control('clear-failures')).json()).toMatchObject({ cleared: 1 })
+    expect(await (await support()).json()).toMatchObject({ code: 0 })
+  })
+
   it('does not spend a failure on a preflight', async () => {
     await control('fail', { path: '/app/get/app/support', code: 9, msg: 'x' })
     const preflight = await em.app.request(`${BASE}/app/get/app/support`, {

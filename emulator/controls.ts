@@ -169,6 +169,12 @@ export function controlRoutes(app: Hono<Env>, state: () => EmulatorState, hooks:
     return done()
   })
 
+  app.post(`${CONTROL_PREFIX}/clear-failures`, () => {
+    const cleared = state().controls.failures.length
+    state().controls.failures = []
+    return done({ cleared })
+  })
+
   app.post(`${CONTROL_PREFIX}/expire-tokens`, () => {
     const tokens = state().world.tokens
     const count = tokens.size
