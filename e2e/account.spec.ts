@@ -168,9 +168,13 @@ test('the agreement app link opens the privacy policy', async ({ page, useEmulat
   await useEmulatorApp()
   await page.clock.install()
   await page.goto('/?launchUrl=velapaw%3A%2F%2Fagreement%3FtypeCode%3Dprivacy')
-  await page.clock.runFor(2600)
+  // The link opens the page over the splash at once; the splash's time running out under it
+  // does not take it away.
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/agreement')
   await expect(shown(page).locator('.agreement__title')).toHaveText('隐私政策')
+  await page.clock.runFor(2600)
+  expect(await currentRoute(page)).toBe('/pages/login/agreement')
+  await expect(shown(page).locator('.vela-navbar__back')).toHaveCount(1)
   await expect(shown(page).getByTestId('agreement-content')).toContainText('隐私')
   await page.clock.runFor(100)
   await expect(shown(page).locator('.vela-navbar__title')).toHaveText('《隐私政策》')

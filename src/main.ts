@@ -67,8 +67,10 @@ async function bootstrap(): Promise<void> {
     app.unmount()
     document.body.dataset.appEnded = '1'
   })
-  app.mount('#app')
+  // The entry page is on the stack before the launch and show handlers run, so an answer
+  // they get always finds a page on top (an empty stack is no public page).
   await stack.relaunch(stack.entryRoute)
+  app.mount('#app')
 }
 
 void bootstrap()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
 import { fake } from '@/test/platform'
@@ -56,11 +56,16 @@ describe('leaveSplash', () => {
 })
 
 describe('splash page', () => {
+  // A minimal page context: the splash reads whether it is shown and registers a show hook.
+  let ctx: { shown: boolean; hooks: { show: Array<() => void>; hide: never[]; unload: never[]; backPress: never[] } }
   const Harness = defineComponent({
     setup() {
-      provide(PAGE_CONTEXT, {} as never)
+      provide(PAGE_CONTEXT, ctx as never)
       return () => h(SplashPage)
     },
+  })
+  beforeEach(() => {
+    ctx = { shown: true, hooks: { show: [], hide: [], unload: [], backPress: [] } }
   })
 
   it('goes on after 2500 ms', async () => {
@@ -84,6 +89,20 @@ describe('splash page', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flushPromises()
     expect(f.navigation.calls).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('covered by a page opened at start, it waits until it is shown again', async () => {
+    vi.useFakeTimers()
+    const f = fake()
+    const wrapper = mount(Harness)
+    ctx.shown = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(f.navigation.calls).toEqual([])
+    ctx.shown = true
+    for (const hook of ctx.hooks.show) hook()
+    await flushPromises()
+    expect(f.navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
     wrapper.unmount()
   })
 
