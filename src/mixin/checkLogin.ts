@@ -19,6 +19,7 @@ export const PUBLIC_PAGES: readonly string[] = [
 ]
 
 export const SIGN_IN_ROUTE = '/pages/login/index'
+export const HOME_ROUTE = '/pages/msg/index'
 
 const SPLASH_ROUTE = '/pages/splash/index'
 

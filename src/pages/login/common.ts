@@ -3,15 +3,14 @@ import { platform } from '@/platform'
 import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
 import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/components/request'
 import { i18n, translate } from '@/locale'
-import { SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 
 // What the account pages share: routes, the answer handling, toasts, the delayed bar title
 // and the agreement links.
 
 export type SignInMode = 'phone' | 'email'
 
-export { SIGN_IN_ROUTE }
-export const HOME_ROUTE = '/pages/msg/index'
+export { HOME_ROUTE, SIGN_IN_ROUTE }
 export const REGISTER_ROUTE = '/pages/login/register'
 export const REGISTER_SUCCESS_ROUTE = '/pages/login/register-success'
 export const FORGOT_PASSWORD_ROUTE = '/pages/login/forgot-password'

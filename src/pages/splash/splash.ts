@@ -1,10 +1,11 @@
 import { platform } from '@/platform'
 import { PENDING_ROUTE_KEY } from '@/app/storageKeys'
 import { store } from '@/app/store'
-import { hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { HOME_ROUTE, hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+
+export { HOME_ROUTE }
 
 export const SPLASH_DURATION = 2500
-export const HOME_ROUTE = '/pages/msg/index'
 
 export interface SplashImage {
   width: number

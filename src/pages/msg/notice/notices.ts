@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { fetchSystemMessages, type SystemMessage } from '@/api/devices'
-import { checkLogin } from '@/mixin/checkLogin'
+import { checkLogin, HOME_ROUTE } from '@/mixin/checkLogin'
 import { translate } from '@/locale'
 import { onBackPress, onUnload } from '@/platform/navigation'
 
@@ -9,7 +9,7 @@ import { onBackPress, onUnload } from '@/platform/navigation'
 // list, and a pull-down that rebuilds the page from scratch.
 
 export const NOTICE_ROUTE = '/pages/msg/notice'
-export const HOME_ROUTE = '/pages/msg/index'
+export { HOME_ROUTE }
 /** Pause between the pull-down and the relaunch, so the indicator is seen. */
 export const REFRESH_DELAY = 1000
 /** How far the list is pulled before letting go refreshes. */
