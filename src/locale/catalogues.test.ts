@@ -49,9 +49,14 @@ it('every locale has its catalogue', () => {
   expect(present).toEqual([...LOCALE_CODES])
 })
 
-it('zh-CN has the 557 entries of the app', () => {
-  expect(entries(reference)).toHaveLength(557)
-  expect(Object.keys(reference)).toEqual([
-    'app', 'tabBar', 'lang', 'home', 'monitor', 'my', 'login', 'notice', 'detail', 'help', 'setting', 'version', 'report', 'add',
-  ])
+const BASE_NAMESPACES = ['app', 'tabBar', 'lang', 'home', 'monitor', 'my', 'login', 'notice', 'detail', 'help', 'setting', 'version', 'report', 'add']
+/** Texts the app adds beyond the shared catalogue: accessible names (a11y) and other texts (ui). */
+const ADDED_NAMESPACES = ['a11y', 'ui']
+
+it('zh-CN has the 557 entries of the shared catalogue, then only the added namespaces', () => {
+  const base = entries(reference).filter(([key]) => BASE_NAMESPACES.includes(key.split('.')[0]))
+  expect(base).toHaveLength(557)
+  const names = Object.keys(reference)
+  expect(names.slice(0, BASE_NAMESPACES.length)).toEqual(BASE_NAMESPACES)
+  for (const ns of names.slice(BASE_NAMESPACES.length)) expect(ADDED_NAMESPACES).toContain(ns)
 })
