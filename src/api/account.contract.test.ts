@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/platform'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { setLocale } from '@/locale'
 import {
   fetchCountryPhoneCodes, fetchDeclaration, fetchUserDeviceStatus, registerByEmail, registerByPhone, resetPassword,

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { config } from '@/app/config'
-import { store } from '@/app/store'
+import { config } from '@/core/config'
+import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, fetchUserDeviceStatus, withLanguageParam,
   type ApiResponse, type DeviceStatusEntry, type UserDeviceStatus,

@@ -1,5 +1,5 @@
 import { platform, type HttpResponse } from '@/platform'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, chatUploadRequest, resolveBaseUrl, REQUEST_TIMEOUT,
   type ApiResponse, type PickedImage,

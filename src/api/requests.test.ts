@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fake } from '@/test/platform'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { setLocale } from '@/locale'
 import { storedClientInfo } from './account'
 import { deviceTypeOf, fetchWifiQrPicture, wifiQrText } from './companion'

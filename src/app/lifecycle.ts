@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import { apiRequestQuiet, fetchUserDeviceStatus } from '@/components/request'
 import { catalogueOf, currentLocale, translate } from '@/locale'
 import { setAppBadge } from '@/utils/appBadge'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { AliyunPushPlugin, NotificationChannel, PushNotificationEvent } from '@/platform/push'
-import { store } from './store'
+import { store } from '@/core/store'
 
 // Push registration, run once by the launch handler. The stored device id reaches the cloud
 // with the next sign-in; a tapped notice notification opens the system notices.

@@ -1,3 +1,4 @@
+import { THEME_COLOR } from '@/core/theme'
 import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
 
@@ -5,8 +6,6 @@ import type { TabBarConfig } from '@/platform/navigation'
 // Pages that come later show the shared placeholder until they exist.
 
 const placeholder = () => import('@/pages/Placeholder.vue')
-
-export const THEME_COLOR = '#fae34c'
 
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/splash/index', load: () => import('@/pages/splash/index.vue'), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { parseJsonRecord } from '@/app/storageKeys'
+import { parseJsonRecord } from '@/core/storageKeys'
 import { translate } from '@/locale'
 
 export const EXIT_TIP_WINDOW = 2000

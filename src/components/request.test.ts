@@ -5,7 +5,7 @@ import {
   apiRequest, apiRequestQuiet, callApi, chatUploadRequest, fetchUserDeviceStatus, requestErrorMessage,
   resolveBaseUrl, uploadFileRequest, withLanguageParam, RequestStatusError,
 } from './request'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 beforeEach(async () => {
   await setLocale('zh-CN')

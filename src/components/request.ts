@@ -1,6 +1,6 @@
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform'
-import { config } from '@/app/config'
-import { store } from '@/app/store'
+import { config } from '@/core/config'
+import { store } from '@/core/store'
 import { currentLocale, serverLanguageCode, translate } from '@/locale'
 import { isPublicRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 

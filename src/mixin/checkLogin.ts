@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { PENDING_ROUTE_KEY } from '@/app/storageKeys'
-import { store } from '@/app/store'
+import { PENDING_ROUTE_KEY } from '@/core/storageKeys'
+import { store } from '@/core/store'
 
 /**
  * Routes a signed-out user may see. Besides the account flows, the splash (so an expired-token

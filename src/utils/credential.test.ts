@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { encryptCredential } from './credential'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 // Decrypting with Node's own AES shows the cloud can read what the app sends.
 function decrypt(b64: string, key: string): string {

@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 // Passwords leave the phone only as this ciphertext. The cloud expects AES-128-ECB with
 // PKCS#7 padding under the shared credential key, Base64-encoded.

@@ -3,7 +3,7 @@ import {
   signInByPassword, signInBySmsCode, sendSignInSmsCode, storedClientInfo,
   type ApiResponse, type CountryPhoneCode, type SignInAnswer,
 } from '@/api/account'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute } from '@/mixin/checkLogin'

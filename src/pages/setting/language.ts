@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import { updateTabBarText } from '@/app/lifecycle'
 import { checkLogin } from '@/mixin/checkLogin'
 import { i18n, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { PENDING_ROUTE_KEY } from '@/app/storageKeys'
-import { store } from '@/app/store'
+import { PENDING_ROUTE_KEY } from '@/core/storageKeys'
+import { store } from '@/core/store'
 import { HOME_ROUTE, hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 
 export { HOME_ROUTE }

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Badge } from '@capawesome/capacitor-badge'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import type { RuntimeService } from '../types'
 
 let launchUrl = ''

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchMyDevices, switchSleep, type DeviceRecord } from '@/api/devices'
 import { fetchPets, type PetRecord } from '@/api/functions'

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform, type NetworkStatus } from '@/platform'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchIconData, type EventRecord, type IconMap } from '@/api/devices'
 import type { PetRecord } from '@/api/functions'

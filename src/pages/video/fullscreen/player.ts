@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { platform, type WindowSize } from '@/platform'
 import { onLoad, onPageHide, onPageShow, onUnload } from '@/platform/navigation'
-import { store } from '@/app/store'
+import { store } from '@/core/store'
 
 // The landscape full-screen player: one clip over the whole screen. Every show masks the page
 // for a moment while the screen turns, then creates the video afresh.
