@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test as base, expect, seedStore } from './fixtures'
 import { startEmulator, type RunningEmulator } from '../emulator/server'
 import { encryptCredential } from '../emulator/crypto'
-import type { RecordedRequest } from '../emulator/kit'
+import type { RecordedRequest } from '../emulator/state'
 import { DEMO_EMAIL } from '../emulator/world'
 
 // Browser tests against the local cloud: one emulator per worker on a free port, back to the

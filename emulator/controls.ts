@@ -1,30 +1,10 @@
 import type { Hono, MiddlewareHandler } from 'hono'
-import type { Env, EmulatorState, RecordedRequest } from './kit'
+import type { Controls, Env, EmulatorState, FailRule, RecordedRequest } from './state'
 
 // Test controls under /__emulator/: answer delays, forced failures, expired sign-ins, the next
 // pairing result, a reset, and the record of requests. Only for the local emulator.
 
-export type FailMode = 'status' | 'not-json' | 'drop' | 'code'
-
-export interface FailRule {
-  /** A path, or a prefix ending in "*". */
-  path: string
-  remaining: number
-  mode: FailMode
-  status: number
-  code: number
-  msg: string
-}
-
-export interface Controls {
-  /** Delay of every answer, ms. */
-  delayAll: number
-  /** Delay per path (or prefix ending in "*"), ms; wins over `delayAll`. */
-  delays: Map<string, number>
-  failures: FailRule[]
-  /** The result that the next pairing check answers, whatever its code. */
-  nextPairing: { result: number; serialNo?: string } | null
-}
+export type { Controls, FailMode, FailRule } from './state'
 
 export function emptyControls(): Controls {
   return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null }

@@ -1,9 +1,7 @@
-import type { Context, Handler } from 'hono'
-import type { HttpBindings } from '@hono/node-server'
+import type { Handler } from 'hono'
 import { langFrom, message, type Lang, type MessageKey } from './messages'
 import type { Account, MediaRef, World } from './world'
-import type { EmulatorConfig } from './config'
-import type { Controls } from './controls'
+import type { Ctx, EmulatorState, Env, UploadedFile } from './state'
 
 // What every route shares: the parsed request, the envelope, refusals and field checks.
 
@@ -20,42 +18,7 @@ export const CODE = {
   SERVER_ERROR: 500,
 } as const
 
-export interface UploadedFile {
-  field: string
-  name: string
-  type: string
-  bytes: Uint8Array<ArrayBuffer>
-}
-
-export type ParsedBody =
-  | { kind: 'empty' }
-  | { kind: 'json'; value: unknown }
-  | { kind: 'invalid-json' }
-  | { kind: 'invalid-form' }
-  | { kind: 'form'; fields: Record<string, string>; files: UploadedFile[] }
-
-export interface RecordedRequest {
-  time: number
-  method: string
-  path: string
-  /** The query as sent, without decoding. */
-  rawQuery: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: unknown
-}
-
-export interface EmulatorState {
-  world: World
-  controls: Controls
-  /** The latest requests to the cloud interface, oldest first (bounded). */
-  requests: RecordedRequest[]
-  config: EmulatorConfig
-  now(): number
-}
-
-export type Env = { Bindings: Partial<HttpBindings>; Variables: { body: ParsedBody; state: EmulatorState } }
-export type Ctx = Context<Env>
+export type { UploadedFile, ParsedBody, RecordedRequest, EmulatorState, Env, Ctx } from './state'
 
 /** A refusal: answered with HTTP 200, a non-zero `code` and a translated `msg`. */
 export class Refusal extends Error {

@@ -11,7 +11,7 @@ import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onWebExit, webRuntime } from '@/platform/web/runtime'
 import { i18n, setLocale, startupLocale } from '@/locale'
 import { ROUTES, TAB_BAR } from '@/app/routes'
-import { updateTabBarText } from '@/app/lifecycle'
+import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/rtl.css'
 

@@ -8,7 +8,7 @@ import {
   sendPasswordResetCode, sendRegistrationEmailCode, sendRegistrationSmsCode, sendSignInSmsCode, signInByPassword,
   signInBySmsCode,
 } from './account'
-import { appCipher, DEMO_PASSWORD, useEmulator } from './contractHarness'
+import { appCipher, DEMO_PASSWORD, useEmulator } from '@/test/contractHarness'
 
 const h = useEmulator()
 

@@ -7,7 +7,7 @@ import {
   requestNetCode, sendAgentChat, wifiQrText,
 } from './companion'
 import { fetchMyDevices } from './devices'
-import { useEmulator } from './contractHarness'
+import { useEmulator } from '@/test/contractHarness'
 import { QR_OPTIONS } from '../../emulator/routes/companion'
 
 const h = useEmulator()

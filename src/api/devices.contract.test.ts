@@ -6,7 +6,7 @@ import {
   fetchReportSummary, fetchSystemMessages, fetchVideoRecordings, findDevicesByName, switchSleep,
   type EventRecord,
 } from './devices'
-import { useEmulator } from './contractHarness'
+import { useEmulator } from '@/test/contractHarness'
 
 const h = useEmulator()
 

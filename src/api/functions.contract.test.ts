@@ -9,7 +9,7 @@ import {
   updateFunctionValue, updateNoticeSwitch, updateNoticeTimes, updatePet, uploadPetAvatar,
   type DeviceFunctionEntry,
 } from './functions'
-import { useEmulator } from './contractHarness'
+import { useEmulator } from '@/test/contractHarness'
 
 const h = useEmulator()
 const SERIAL = 'VK1A2B3C001'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
-import { catalogueOf, setLocale } from '@/locale'
-import { appVersion, onLaunch, onShow, parseAgreementLink, updateTabBarText } from './lifecycle'
+import { setLocale } from '@/locale'
+import { appVersion, onLaunch, onShow, parseAgreementLink } from './lifecycle'
 import { setAppBadge } from '@/utils/appBadge'
 
 beforeEach(async () => {
@@ -155,37 +155,5 @@ describe('setAppBadge', () => {
     const f = fake()
     setAppBadge(5)
     expect(f.runtime.badgeCalls).toEqual([])
-  })
-})
-
-describe('updateTabBarText', () => {
-  it('writes the four tab texts of the current language', async () => {
-    const f = fake()
-    await setLocale('en')
-    updateTabBarText()
-    expect(f.navigation.tabTexts).toEqual(['Home', 'Vela', 'Report', 'Mine'])
-  })
-
-  it('a failing tab item is set once more after 100 ms', async () => {
-    vi.useFakeTimers()
-    const f = fake()
-    f.navigation.failTabBarItems = 1
-    updateTabBarText()
-    expect(f.navigation.tabTexts).toEqual(['', 'Vela', '报告', '我的'])
-    await vi.advanceTimersByTimeAsync(100)
-    expect(f.navigation.tabTexts).toEqual(['首页', 'Vela', '报告', '我的'])
-  })
-
-  it('a catalogue without the entry shows the key itself', async () => {
-    const f = fake()
-    const tabs = catalogueOf('zh-CN')!.tabBar
-    const saved = tabs['我的']
-    delete tabs['我的']
-    try {
-      updateTabBarText()
-      expect(f.navigation.tabTexts[3]).toBe('我的')
-    } finally {
-      tabs['我的'] = saved
-    }
   })
 })

@@ -1,21 +1,13 @@
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { apiRequestQuiet, fetchUserDeviceStatus } from '@/components/request'
-import { catalogueOf, currentLocale, translate } from '@/locale'
 import { setAppBadge } from '@/utils/appBadge'
+import { updateTabBarText } from '@/utils/tabBarText'
 import { setupAndroidPush, setupIosPush } from './push'
 
 // The application object's launch, show and hide handlers.
 
-export const TAB_TEXT_KEYS = [
-  { index: 0, route: '/pages/msg/index', key: '首页' },
-  { index: 1, route: '/pages/monitor/index', key: '信息' },
-  { index: 2, route: '/pages/report/index', key: '报告' },
-  { index: 3, route: '/pages/my/index', key: '我的' },
-] as const
-
 export const BADGE_REFRESH_DELAY = 300
-const TAB_RETRY_DELAY = 100
 const AGREEMENT_LINK = 'velapaw://agreement?typeCode='
 
 /** Works out the version to report: the package's, else the platform's, else "1.0.0". */
@@ -96,25 +88,4 @@ function refreshBadge(): void {
     },
     () => undefined,
   )
-}
-
-/** Writes the four tab texts in the current language. */
-export function updateTabBarText(): void {
-  try {
-    const locale = currentLocale()
-    const own = catalogueOf(locale)?.tabBar
-    const section = own ?? catalogueOf('en')?.tabBar ?? catalogueOf('zh-CN')?.tabBar
-    if (!section) {
-      console.error('未获取到 TabBar 语言配置')
-      return
-    }
-    for (const { index, key } of TAB_TEXT_KEYS) {
-      const text = translate(`tabBar.${key}`) || key
-      if (!platform.navigation.setTabBarItem(index, text)) {
-        setTimeout(() => platform.navigation.setTabBarItem(index, text), TAB_RETRY_DELAY)
-      }
-    }
-  } catch (err) {
-    console.error('TabBar 更新异常:', err)
-  }
 }

@@ -49,12 +49,6 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/video/fullscreen', load: () => import('@/pages/video/fullscreen.vue'), orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
 ]
 
-/** Pages that need an account: they run `checkLogin` when created. */
-export const GUARDED_ROUTES: readonly string[] = [
-  '/pages/msg/index', '/pages/monitor/index', '/pages/msg/notice', '/pages/my/index', '/pages/my/detail',
-  '/pages/setting/language', '/pages/add/index', '/pages/add/index2', '/pages/add/index3', '/pages/video/record-list',
-]
-
 export const TAB_BAR: TabBarConfig = {
   items: [
     { route: '/pages/msg/index', icon: '/static/tabbar/msg.png', selectedIcon: '/static/tabbar/msg1.png' },

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
-import { updateTabBarText } from '@/app/lifecycle'
+import { updateTabBarText } from '@/utils/tabBarText'
 import { checkLogin } from '@/mixin/checkLogin'
 import { i18n, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
 import { onLoad, onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'

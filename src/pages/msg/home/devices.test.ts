@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { fake } from '@/test/platform'
 import { createDeviceArea, deviceCards, isAsleep, mergeDeviceStatus, normalizeDevice, switchOn, type DeviceCard } from './devices'
-import { deferred, device, fakeCloud, ok } from './testing'
+import { deferred, device, fakeCloud, ok } from '@/test/fakeCloud'
 
 const LIST = '/app/deviceInfo/self/list'
 const STATUS = '/app/user/devices/status'

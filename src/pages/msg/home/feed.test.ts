@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { fake } from '@/test/platform'
 import { appendPage, createFeed, type FeedView } from './feed'
-import { deferred, events, fakeCloud, ok, pagedEvents } from './testing'
+import { deferred, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 
 const FEED = '/app/query/activeEvent'
 const STATS = '/app/query/activeEvent/statistics'

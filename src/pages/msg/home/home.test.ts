@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test/platform'
 import { createHome } from './home'
 import type { FeedView } from './feed'
-import { device, events, fakeCloud, ok, pagedEvents } from './testing'
+import { device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 
 const LIST = '/app/deviceInfo/self/list'
 const STATUS = '/app/user/devices/status'

@@ -5,7 +5,7 @@ import { fake } from '@/test/platform'
 import { ROUTES } from '@/app/routes'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
 import type { EventRecord } from '@/api/devices'
-import { device, events, fakeCloud, ok, pagedEvents, type FakeCloud } from './testing'
+import { device, events, fakeCloud, ok, pagedEvents, type FakeCloud } from '@/test/fakeCloud'
 
 // The viewer belongs to another part of the page; here only its contract is used.
 const viewerState = vi.hoisted(() => ({ opened: [] as unknown[], options: null as unknown, disposed: 0 }))

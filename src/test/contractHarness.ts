@@ -6,7 +6,7 @@ import { config } from '@/core/config'
 import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { startEmulator, type RunningEmulator } from '../../emulator/server'
-import type { RecordedRequest } from '../../emulator/kit'
+import type { RecordedRequest } from '../../emulator/state'
 import { DEMO_EMAIL } from '../../emulator/world'
 
 // Shared set-up of the contract tests: the real emulator on a free port, the app's real web
