@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { importsOf, resolveSpecifier, ruleBroken, sourceFiles, violations } from './importRules'
+
+describe('import rules of the shipped sources', () => {
+  it('the tree keeps them: no local cloud, no test helper, the application folder only from the boot', () => {
+    const files = sourceFiles()
+    expect(files).toContain('src/main.ts')
+    expect(violations(files)).toEqual([])
+  })
+
+  it.each([
+    ['static', "import { a } from '@/app/routes'", '@/app/routes'],
+    ['type only, over lines', "import type {\n  A,\n  B,\n} from '../../emulator/kit'", '../../emulator/kit'],
+    ['re-export', "export { x } from './x'", './x'],
+    ['side effect', "import '@/styles/rtl.css'", '@/styles/rtl.css'],
+    ['dynamic', "const load = () => import('@/pages/msg/index.vue')", '@/pages/msg/index.vue'],
+    ['glob', "import.meta.glob<Catalogue>('/src/locale/messages/*.json')", '/src/locale/messages/*.json'],
+  ])('reads a %s import', (_kind, source, spec) => {
+    expect(importsOf(source)).toContain(spec)
+  })
+
+  it('ignores imports that are only in comments', () => {
+    expect(importsOf("// import { x } from '@/app/routes'\n/* import('../../emulator/server') */")).toEqual([])
+  })
+
+  it.each([
+    ['src/pages/x/page.ts', "import { s } from '../../../emulator/server'", 'local cloud'],
+    ['src/components/Thing.vue', "import { ROUTES } from '../app/routes'", 'application folder'],
+    ['src/composables/useX.ts', "import { onShow } from '@/app/lifecycle'", 'application folder'],
+    ['src/pages/x/page.ts', "import { fake } from '@/test/platform'", 'test helper'],
+    ['src/utils/x.ts', "import { fake } from '@/platform/fake'", 'test helper'],
+  ])('%s: %s breaks the rule (%s)', (from, source, reason) => {
+    const [spec] = importsOf(source)
+    expect(ruleBroken(from, resolveSpecifier(from, spec)!)).toContain(reason)
+  })
+
+  it.each([
+    ['src/main.ts', "import { ROUTES } from '@/app/routes'"],
+    ['src/App.vue', "import { onShow } from '@/app/lifecycle'"],
+    ['src/pages/x/page.test.ts', "import { ROUTES } from '@/app/routes'"],
+    ['src/test/contractHarness.ts', "import { startEmulator } from '../../emulator/server'"],
+    ['src/pages/x/page.ts', "import { ref } from 'vue'"],
+  ])('%s may: %s', (from, source) => {
+    const [spec] = importsOf(source)
+    const target = resolveSpecifier(from, spec)
+    expect(target === null ? null : ruleBroken(from, target)).toBeNull()
+  })
+})
