@@ -1,4 +1,4 @@
-import { createI18n, type MessageCompiler, type MessageResolver } from 'vue-i18n'
+import { createI18n, type MessageResolver } from 'vue-i18n'
 import { platform } from '@/platform'
 
 // Locales, the start-up locale, message lookup and the language code sent to the cloud.
@@ -95,21 +95,37 @@ export function formatMessage(text: string, values?: Record<string, unknown>): s
   )
 }
 
-const compileMessage: MessageCompiler = (message) => {
-  const text = typeof message === 'string' ? message : ''
-  const names = [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
-  if (names.length === 0) return () => text
-  return (ctx: { named: (name: string) => unknown }) => {
-    const values: Record<string, unknown> = {}
-    for (const name of names) {
-      const v = ctx.named(name)
-      if (v !== undefined) values[name] = v
-    }
-    return formatMessage(text, values)
+type MessageFunction = (ctx: { named: (name: string) => unknown }) => string
+
+const compiled = new Map<string, MessageFunction>()
+
+function messageFunction(text: string): MessageFunction {
+  let fn = compiled.get(text)
+  if (!fn) {
+    const names = [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
+    fn =
+      names.length === 0
+        ? () => text
+        : (ctx) => {
+            const values: Record<string, unknown> = {}
+            for (const name of names) {
+              const v = ctx.named(name)
+              if (v !== undefined) values[name] = v
+            }
+            return formatMessage(text, values)
+          }
+    compiled.set(text, fn)
   }
+  return fn
 }
 
-const resolveMessage: MessageResolver = (obj, path) => entryOf(obj as Catalogue, path) || null
+// The resolver hands vue-i18n a ready message function, so it never compiles a text: the
+// runtime build has no compiler, and a custom one passed as an option is an experimental
+// feature that every i18n instance warns about.
+const resolveMessage: MessageResolver = (obj, path) => {
+  const text = entryOf(obj as Catalogue, path)
+  return text ? messageFunction(text) : null
+}
 
 export const i18n = createI18n({
   legacy: false,
@@ -117,7 +133,6 @@ export const i18n = createI18n({
   locale: 'zh-CN',
   fallbackLocale: false,
   messages: {},
-  messageCompiler: compileMessage,
   messageResolver: resolveMessage,
   missingWarn: false,
   fallbackWarn: false,
