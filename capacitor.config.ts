@@ -1,15 +1,8 @@
-// Native shell configuration (Capacitor 8). The native projects (`npx cap add android|ios`, which
-// needs Node 22 and the Capacitor CLI) read this file; the web build does not.
-
-interface CapacitorConfig {
-  appId: string
-  appName: string
-  webDir: string
-  backgroundColor?: string
-  android?: Record<string, unknown>
-  ios?: Record<string, unknown>
-  plugins?: Record<string, Record<string, unknown>>
-}
+// Native shell configuration (Capacitor 8), read by `npm run cap -- sync`, which copies it into
+// the Android and iOS projects; the web build does not read it. Settings that Capacitor has no
+// option for live in the projects themselves: the privacy prompt (android/app/build.gradle reads
+// native/android/privacy-prompt.json), background audio and orientations (ios/App/App/Info.plist).
+import type { CapacitorConfig } from '@capacitor/cli'
 
 const THEME = '#fae34c'
 
@@ -19,21 +12,19 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: THEME,
   android: {
-    // The first-run privacy prompt in 17 languages; the Android project shows it before the web view.
-    privacyPrompt: 'native/android/privacy-prompt.json',
     allowMixedContent: false,
   },
   ios: {
     contentInset: 'never',
-    // Video inside web pages plays in place; audio keeps playing in the background.
-    allowsInlineMediaPlayback: true,
-    backgroundModes: ['audio'],
   },
   plugins: {
     // Requests go through the native HTTP stack on the phone (no CORS there).
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: THEME },
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: THEME },
+    // The web view runs under the bar (viewport-fit=cover; the pages pad by the safe area), so the
+    // pages' yellow bars colour it. Dark icons: white on the theme yellow is unreadable.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: THEME },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 }
 
