@@ -1,0 +1,259 @@
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { config } from '@/core/config'
+import { store } from '@/core/store'
+import { currentLocale, serverLanguageCode, translate } from '@/locale'
+import { exitLive, fetchLiveInfo, type LiveInfo } from '@/api/companion'
+import { batteryIconFor, fetchDeviceBySerial, wifiIconFor, type IconMap } from '@/api/devices'
+import { getMedia, isAuthDeny, type MediaService } from '@/platform/media'
+import { getRecorder, type RecorderService } from '@/platform/recorder'
+import type { WebPageHandle } from '@/platform/webview'
+import { composeLiveAddress, employeeIdOf } from './address'
+import { decodePicture, pictureBase64, readLiveMessage } from './messages'
+import { primePermissions } from './permissions'
+
+// The live view's state and operations, free of lifecycle wiring: the page calls `mount`,
+// `show`, `hide`, `unload` and hands over what its web view reports.
+
+/** The web view's page handle is taken this long after an address is set. */
+export const HANDLE_DELAY = 2500
+
+export interface LiveDeps {
+  recorder: RecorderService
+  media: MediaService
+  /** The current web view's page handle, if the platform offers one. */
+  takeHandle(): WebPageHandle | null
+  baseUrl: string
+}
+
+export interface Live {
+  vId: string
+  /** The address in the web view; '' means no web view. */
+  address: Ref<string>
+  /** Grows with every address, so each entry gets a new web view. */
+  frameKey: Ref<number>
+  loading: Ref<boolean>
+  loadingText: Ref<string>
+  mount(): Promise<void>
+  show(): Promise<void>
+  hide(): void
+  unload(): void
+  enter(): Promise<void>
+  /** The web view's page finished loading. */
+  pageLoaded(): void
+  /** What the page posted (the list as delivered). */
+  receive(data: unknown): Promise<void>
+}
+
+function iconMap(): IconMap {
+  const stored = store.get('iconData')
+  if (stored === '' || stored === null || stored === undefined) return {}
+  try {
+    const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
+    const out: IconMap = {}
+    for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out[k] = v
+    return out
+  } catch (err) {
+    console.warn('图标缓存解析失败:', err)
+    return {}
+  }
+}
+
+function toast(title: string): void {
+  void platform.feedback.toast({ title, icon: 'none' })
+}
+
+function languageCode(): string {
+  try {
+    return serverLanguageCode(currentLocale())
+  } catch {
+    return 'zh'
+  }
+}
+
+export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
+  const d: LiveDeps = {
+    recorder: deps.recorder ?? getRecorder(),
+    media: deps.media ?? getMedia(),
+    takeHandle: deps.takeHandle ?? (() => null),
+    baseUrl: deps.baseUrl ?? config.livePageBaseUrl,
+  }
+  const address = ref('')
+  const frameKey = ref(0)
+  const loading = ref(true)
+  const loadingText = ref(translate('add.加载中'))
+  let wentToBackground = false
+  let handle: WebPageHandle | null = null
+  let handleTimer: ReturnType<typeof setTimeout> | null = null
+  // Each entry has its own number; an answer for an older one is dropped.
+  let entry = 0
+  let gone = false
+
+  function takeHandle(): void {
+    try {
+      handle = d.takeHandle() ?? handle
+    } catch (err) {
+      console.warn('获取网页句柄失败:', err)
+    }
+  }
+
+  function clearHandleTimer(): void {
+    if (handleTimer) clearTimeout(handleTimer)
+    handleTimer = null
+  }
+
+  function leave(): void {
+    if (!vId) return
+    exitLive(vId).catch((err: unknown) => console.error('退出直播接口调用失败：', err))
+  }
+
+  async function statusIcons(): Promise<{ wifiImg: string; powerImg: string }> {
+    try {
+      const body = await fetchDeviceBySerial(vId)
+      const first = body?.code === 0 && Array.isArray(body.data?.list) ? body.data.list[0] : undefined
+      if (!first) return { wifiImg: '', powerImg: '' }
+      const icons = iconMap()
+      return {
+        wifiImg: wifiIconFor(first.wifi ?? 0, icons),
+        powerImg: batteryIconFor(first.chargeStatus ?? 0, first.battery ?? 0, icons),
+      }
+    } catch (err) {
+      console.error('获取设备信息失败:', err)
+      return { wifiImg: '', powerImg: '' }
+    }
+  }
+
+  async function enter(): Promise<void> {
+    const mine = ++entry
+    clearHandleTimer()
+    handle = null
+    if (!vId) {
+      loading.value = false
+      address.value = ''
+      toast(translate('add.未获取到设备ID'))
+      return
+    }
+    loading.value = true
+    loadingText.value = translate('add.加载中')
+    address.value = ''
+    const stale = () => gone || mine !== entry
+    try {
+      await primePermissions(d.recorder)
+      if (stale()) return
+      // Independent requests: the icons do not wait for the call parameters.
+      const icons = statusIcons()
+      const body = await fetchLiveInfo(vId)
+      if (stale()) return
+      if (!body || typeof body !== 'object' || body.code !== 0 || !body.data || typeof body.data !== 'object') {
+        loading.value = false
+        const msg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
+        toast(msg || translate('add.资源加载失败'))
+        return
+      }
+      const info: Partial<LiveInfo> = body.data
+      const { wifiImg, powerImg } = await icons
+      if (stale()) return
+      address.value = composeLiveAddress({
+        baseUrl: d.baseUrl,
+        info,
+        wifiImg,
+        powerImg,
+        signInToken: store.text('token'),
+        serialNo: vId,
+        language: languageCode(),
+        employeeId: employeeIdOf(store.get('userinfo')),
+        translate,
+      })
+      frameKey.value++
+      handleTimer = setTimeout(() => {
+        handleTimer = null
+        if (!stale()) takeHandle()
+      }, HANDLE_DELAY)
+    } catch (err) {
+      console.error('进入直播失败:', err)
+      if (stale()) return
+      loading.value = false
+      toast(translate('add.资源加载失败'))
+    }
+  }
+
+  async function savePicture(content: string): Promise<void> {
+    if (!content) return
+    const bytes = decodePicture(pictureBase64(content))
+    if (!bytes) {
+      console.error('图片数据无效')
+      toast(translate('home.保存失败'))
+      return
+    }
+    let url = ''
+    try {
+      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
+      await d.media.saveImageToAlbum(url, { fileName: `${Date.now()}.png` })
+    } catch (err) {
+      console.error('保存图片失败:', err)
+      if (url) d.media.releaseTempFile(url)
+      if (isAuthDeny(err)) {
+        void platform.feedback.modal({
+          title: translate('home.需要相册权限'),
+          content: translate('home.请允许访问相册以保存图片'),
+          showCancel: false,
+        })
+      } else {
+        toast(translate('home.保存失败'))
+      }
+      return
+    }
+    d.media.releaseTempFile(url)
+    const text = translate('home.已下载到相册')
+    if (!handle) takeHandle()
+    if (handle) {
+      try {
+        handle.call('showToast', [text])
+        return
+      } catch (err) {
+        console.warn('网页提示失败:', err)
+      }
+    }
+    toast(text)
+  }
+
+  return {
+    vId,
+    address,
+    frameKey,
+    loading,
+    loadingText,
+    async mount() {
+      leave()
+      await enter()
+    },
+    async show() {
+      if (!wentToBackground) return
+      wentToBackground = false
+      await enter()
+    },
+    hide() {
+      wentToBackground = true
+      // An entry still on its way would open the call in the background; the return redoes it.
+      entry++
+      clearHandleTimer()
+      leave()
+    },
+    unload() {
+      gone = true
+      clearHandleTimer()
+      leave()
+    },
+    enter,
+    pageLoaded() {
+      loading.value = false
+    },
+    async receive(data) {
+      const msg = readLiveMessage(data)
+      if (!msg) return
+      if (msg.type === 'h5PageReady') loading.value = false
+      else if (msg.type === 'img') await savePicture(msg.content)
+    },
+  }
+}
