@@ -1,0 +1,356 @@
+import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { store } from '@/core/store'
+import { translate, translateRaw } from '@/locale'
+import { fetchReportSummary, type IconMap } from '@/api/devices'
+import { answerText, SIGN_IN_EXPIRED } from '@/components/request'
+import { iconEntries } from '@/pages/msg/home/icons'
+import { emptySections, readSections, type Section } from './bars'
+import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
+
+// The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
+// `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
+
+export const TITLE_DELAY = 50
+export const TOAST_DURATION = 1500
+export const TOOLTIP_DURATION = 1500
+export const MOUNT_RECENTRE_DELAY = 200
+export const REBUILD_RECENTRE_DELAY = 150
+/** The tooltip sits this far left of and above the finger. */
+export const TOOLTIP_SHIFT = { x: 30, y: 80 } as const
+
+export interface DeviceChoice {
+  serialNo: string
+  deviceName: string
+}
+
+/** What the page shows in place of the sections. */
+export type ReportView = 'none' | 'ready' | 'empty' | 'failed'
+
+export interface StripView {
+  /** The strip's visible width in px (0 before it is laid out). */
+  width(): number
+  scrollTo(offset: number): void
+}
+
+export interface Tooltip {
+  text: string
+  x: number
+  y: number
+}
+
+export interface Report {
+  icons: ShallowRef<IconMap>
+  options: ShallowRef<YearMonth[]>
+  monthIndex: Ref<number>
+  days: ShallowRef<DayEntry[]>
+  dayIndex: Ref<number>
+  devices: ShallowRef<DeviceChoice[]>
+  deviceIndex: Ref<number>
+  sections: ShallowRef<Section[]>
+  view: Ref<ReportView>
+  /** The text of a refusal while the previous report stays on screen; '' when none. */
+  refusal: Ref<string>
+  loading: Ref<boolean>
+  monthPickerOpen: Ref<boolean>
+  devicePickerOpen: Ref<boolean>
+  tooltip: Ref<Tooltip | null>
+  monthText(index: number): string
+  deviceText(index: number): string
+  loadReport(): Promise<void>
+  selectDay(index: number): void
+  openMonthPicker(): void
+  confirmMonth(index: number): void
+  openDevicePicker(): void
+  confirmDevice(index: number): void
+  closePickers(): void
+  showBarValue(value: number, point?: { x: number; y: number } | null): void
+  centre(): void
+  mount(strip: StripView): void
+  show(): void
+  hide(): void
+  unmount(): void
+}
+
+/** The robots stored under `devList` (a list, or its JSON text); entries without a serial are skipped. */
+export function readDeviceChoices(stored: unknown): DeviceChoice[] {
+  let value = stored
+  if (typeof value === 'string') {
+    if (value.trim() === '') return []
+    try {
+      value = JSON.parse(value)
+    } catch {
+      console.warn('设备列表缓存解析失败:', stored)
+      return []
+    }
+  }
+  if (!Array.isArray(value)) return []
+  const out: DeviceChoice[] = []
+  for (const item of value) {
+    if (!item || typeof item !== 'object') continue
+    const { serialNo, deviceName } = item as Record<string, unknown>
+    if (typeof serialNo !== 'string' || serialNo === '') continue
+    out.push({ serialNo, deviceName: typeof deviceName === 'string' ? deviceName : '' })
+  }
+  return out
+}
+
+function toast(key: string, values?: Record<string, unknown>, icon: 'success' | 'none' = 'none'): void {
+  void platform.feedback.toast({ title: translate(key, values), icon, duration: TOAST_DURATION })
+}
+
+export function createReport(now: () => Date = () => new Date()): Report {
+  const icons = shallowRef<IconMap>({})
+  const options = shallowRef<YearMonth[]>([])
+  const monthIndex = ref(0)
+  const days = shallowRef<DayEntry[]>([])
+  const dayIndex = ref(0)
+  const devices = shallowRef<DeviceChoice[]>([])
+  const deviceIndex = ref(-1)
+  const sections = shallowRef<Section[]>(emptySections())
+  const view = ref<ReportView>('none')
+  const refusal = ref('')
+  const loading = ref(false)
+  const monthPickerOpen = ref(false)
+  const devicePickerOpen = ref(false)
+  const tooltip = ref<Tooltip | null>(null)
+
+  let strip: StripView | null = null
+  let requestSeq = 0
+  let unmounted = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let titleTimer: ReturnType<typeof setTimeout> | null = null
+  let tooltipTimer: ReturnType<typeof setTimeout> | null = null
+
+  function later(ms: number, run: () => void): void {
+    if (unmounted) return
+    const t = setTimeout(() => {
+      timers.delete(t)
+      run()
+    }, ms)
+    timers.add(t)
+  }
+
+  function copyIcons(): void {
+    try {
+      const map = iconEntries(store.get('iconData'))
+      if (map) icons.value = { ...icons.value, ...map }
+    } catch {
+      // The icons are decoration; the glyphs stand in.
+    }
+  }
+
+  function windowWidth(): number {
+    try {
+      const w = platform.system.windowSize().width
+      return w > 0 ? w : 375
+    } catch {
+      return 375
+    }
+  }
+
+  function centre(): void {
+    if (!strip) return
+    const width = strip.width()
+    if (!(width > 0)) return
+    strip.scrollTo(centreOffset(dayIndex.value, days.value.length, width, windowWidth()))
+  }
+
+  function buildDays(): void {
+    const ym = options.value[monthIndex.value]
+    if (!ym) return
+    const built = daysOfMonth(ym, now())
+    days.value = built.days
+    dayIndex.value = built.selected
+    void nextTick(() => {
+      centre()
+      later(REBUILD_RECENTRE_DELAY, centre)
+    })
+  }
+
+  function resetReport(): void {
+    sections.value = emptySections()
+  }
+
+  async function loadReport(): Promise<void> {
+    const device = devices.value[deviceIndex.value]
+    if (!device) {
+      toast('report.暂无可用设备')
+      return
+    }
+    const ym = options.value[monthIndex.value]
+    const day = days.value[dayIndex.value]
+    if (!ym || !day) return
+    const seq = ++requestSeq
+    loading.value = true
+    try {
+      const body = await fetchReportSummary(device.serialNo, reportDate(ym, day.day))
+      // A later choice has its own request; this answer is no longer wanted.
+      if (seq !== requestSeq || unmounted) return
+      const answer = body && typeof body === 'object' ? body : null
+      if (answer && answer.code === 0) {
+        refusal.value = ''
+        if (answer.data === undefined || answer.data === null) {
+          resetReport()
+          view.value = 'empty'
+          toast('report.该日期暂无数据')
+          return
+        }
+        const read = readSections(answer.data)
+        if (!read) throw new Error('报告数据无法读取')
+        sections.value = read
+        view.value = 'ready'
+        return
+      }
+      // A refusal keeps the previous report; the note says it is not the chosen one.
+      if (answer && answer.code === SIGN_IN_EXPIRED) return
+      console.warn('获取报告被拒绝:', body)
+      refusal.value = answerText(answer) || translate('report.数据加载失败')
+    } catch (err) {
+      if (seq !== requestSeq || unmounted) return
+      console.error('获取报告失败:', err)
+      refusal.value = ''
+      resetReport()
+      view.value = 'failed'
+      toast('report.数据加载失败')
+    } finally {
+      if (seq === requestSeq) loading.value = false
+    }
+  }
+
+  function selectDay(index: number): void {
+    const entry = days.value[index]
+    if (!entry) return
+    if (entry.isFuture) {
+      toast('report.不能选择未来日期')
+      return
+    }
+    days.value = days.value.map((d, i) => (d.isSelected === (i === index) ? d : { ...d, isSelected: i === index }))
+    dayIndex.value = index
+    centre()
+    void loadReport()
+  }
+
+  function monthText(index: number): string {
+    const ym = options.value[index]
+    return ym ? yearMonthText(ym, translateRaw('report.年'), translateRaw('report.月')) : ''
+  }
+
+  function deviceText(index: number): string {
+    const d = devices.value[index]
+    if (!d) return ''
+    return d.deviceName || d.serialNo
+  }
+
+  function openMonthPicker(): void {
+    devicePickerOpen.value = false
+    monthPickerOpen.value = true
+  }
+
+  function confirmMonth(index: number): void {
+    monthPickerOpen.value = false
+    if (!options.value[index]) return
+    monthIndex.value = index
+    toast('report.已切换至', { name: monthText(index) }, 'success')
+    buildDays()
+    void loadReport()
+  }
+
+  function openDevicePicker(): void {
+    if (devices.value.length === 0) {
+      toast('report.暂无可用设备')
+      return
+    }
+    monthPickerOpen.value = false
+    devicePickerOpen.value = true
+  }
+
+  function confirmDevice(index: number): void {
+    devicePickerOpen.value = false
+    if (!devices.value[index]) return
+    deviceIndex.value = index
+    toast('report.已切换至', { name: deviceText(index) }, 'success')
+    void loadReport()
+  }
+
+  function closePickers(): void {
+    monthPickerOpen.value = false
+    devicePickerOpen.value = false
+  }
+
+  function showBarValue(value: number, point?: { x: number; y: number } | null): void {
+    let x: number
+    let y: number
+    if (point && Number.isFinite(point.x) && Number.isFinite(point.y)) {
+      x = point.x
+      y = point.y
+    } else {
+      let size = { width: 375, height: 667 }
+      try {
+        size = platform.system.windowSize()
+      } catch {
+        // the default size stands in
+      }
+      x = size.width / 2
+      y = size.height / 2
+    }
+    tooltip.value = { text: String(value), x: x - TOOLTIP_SHIFT.x, y: y - TOOLTIP_SHIFT.y }
+    if (tooltipTimer !== null) clearTimeout(tooltipTimer)
+    tooltipTimer = setTimeout(() => {
+      tooltipTimer = null
+      tooltip.value = null
+    }, TOOLTIP_DURATION)
+  }
+
+  function mount(view: StripView): void {
+    strip = view
+    copyIcons()
+    options.value = yearMonthOptions(now())
+    monthIndex.value = 0
+    buildDays()
+    devices.value = readDeviceChoices(platform.storage.get('devList'))
+    deviceIndex.value = devices.value.length > 0 ? 0 : -1
+    centre()
+    later(MOUNT_RECENTRE_DELAY, centre)
+    void loadReport()
+  }
+
+  function show(): void {
+    try {
+      platform.runtime.lockOrientation('portrait').catch(() => undefined)
+    } catch {
+      // an orientation lock is best effort
+    }
+    copyIcons()
+    if (titleTimer !== null) clearTimeout(titleTimer)
+    titleTimer = setTimeout(() => {
+      titleTimer = null
+      const title = translate('tabBar.报告') || '宠物报告'
+      platform.navigation.setNavigationBarTitle(title)
+      platform.navigation.setTabBarItem(2, title)
+    }, TITLE_DELAY)
+  }
+
+  function hide(): void {
+    if (titleTimer !== null) clearTimeout(titleTimer)
+    titleTimer = null
+    closePickers()
+  }
+
+  function unmount(): void {
+    unmounted = true
+    hide()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    if (tooltipTimer !== null) clearTimeout(tooltipTimer)
+    tooltipTimer = null
+    strip = null
+  }
+
+  return {
+    icons, options, monthIndex, days, dayIndex, devices, deviceIndex, sections, view, refusal, loading,
+    monthPickerOpen, devicePickerOpen, tooltip,
+    monthText, deviceText, loadReport, selectDay, openMonthPicker, confirmMonth, openDevicePicker, confirmDevice,
+    closePickers, showBarValue, centre, mount, show, hide, unmount,
+  }
+}
