@@ -11,7 +11,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/splash/index', load: () => import('@/pages/splash/index.vue'), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
   { path: 'pages/msg/index', load: () => import('@/pages/msg/index.vue'), quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
   { path: 'pages/monitor/index', load: () => import('@/pages/monitor/index.vue'), quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
-  { path: 'pages/monitor/video', load: placeholder, bar: 'hidden', disableScroll: true, noBottomInset: true },
+  { path: 'pages/monitor/video', load: () => import('@/pages/monitor/video.vue'), bar: 'hidden', disableScroll: true, noBottomInset: true },
   { path: 'pages/msg/notice', load: () => import('@/pages/msg/notice.vue'), bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
   { path: 'pages/report/index', load: () => import('@/pages/report/index.vue'), quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
   { path: 'pages/petReport/index', load: placeholder, bar: 'theme', background: '#fffef0' },
