@@ -14,6 +14,7 @@ import { ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/rtl.css'
+import { attachEdgeSwipe } from '@/platform/navigation/edgeSwipe'
 
 async function settle(what: string, work: Promise<unknown>): Promise<void> {
   try {
@@ -56,6 +57,7 @@ async function bootstrap(): Promise<void> {
   })
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)
   platform.runtime.onBackButton(() => stack.backPress())
+  if (platform.system.platform() === 'ios') attachEdgeSwipe(document, { onSwipe: () => stack.backPress() })
 
   const app = createApp(App, { stack })
   app.use(i18n)

@@ -199,7 +199,7 @@ describe('chatUploadRequest', () => {
     expect(withImages.formData).toEqual({ prompt: 'hi' })
     expect(withImages.timeout).toBe(15000)
     expect(withImages.headers).toEqual({ Authorization: 'Bearer ' + config.chatFallbackToken })
-    expect(without.files).toEqual([{ name: 'files', filePath: '/placeholder.txt', type: 'text/plain', fileName: 'placeholder.txt' }])
+    expect(without.files).toEqual([{ name: 'files', filePath: new URL('placeholder.txt', document.baseURI).href, type: 'text/plain', fileName: 'placeholder.txt' }])
   })
 
   it.each([

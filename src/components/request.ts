@@ -3,6 +3,7 @@ import { config } from '@/core/config'
 import { store } from '@/core/store'
 import { currentLocale, serverLanguageCode, translate } from '@/locale'
 import { isPublicRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { bundledFileUrl } from '@/utils/bundledFile'
 
 // The common road to the cloud: address, language, token, time-out, the expired-sign-in
 // relaunch, and the loading indicator and failure toasts of `apiRequest`.
@@ -189,8 +190,8 @@ export interface PickedImage {
   type?: string
 }
 
-/** The file part sent when no picture is picked (ships with the app). */
-export const CHAT_PLACEHOLDER_PATH = '/placeholder.txt'
+/** The file part sent when no picture is picked; it ships with the app (`public/`). */
+export const CHAT_PLACEHOLDER_FILE = 'placeholder.txt'
 
 export async function chatUploadRequest<T = unknown>(prompt: string, images: PickedImage[]): Promise<ApiResponse<T>> {
   const token = store.text('token') || config.chatFallbackToken
@@ -203,7 +204,7 @@ export async function chatUploadRequest<T = unknown>(prompt: string, images: Pic
           type: img.type || 'image/jpeg',
           fileName: `chat-image-${i}-${now}.png`,
         }))
-      : [{ name: 'files', filePath: CHAT_PLACEHOLDER_PATH, type: 'text/plain', fileName: 'placeholder.txt' }]
+      : [{ name: 'files', filePath: bundledFileUrl(CHAT_PLACEHOLDER_FILE), type: 'text/plain', fileName: CHAT_PLACEHOLDER_FILE }]
   let res: HttpResponse<string>
   try {
     res = await platform.http.upload({

@@ -276,76 +276,106 @@ export function createFakeRuntime(): FakeRuntime {
   return rt
 }
 
+/** A getDeviceId answer that never comes, as a stuck plug-in does. */
+export const NEVER_ANSWERS = Symbol('never answers')
+
 export interface FakePush extends PushService {
-  /** null: the platform has no push service (the web). */
+  /** false: the platform has no push service (the web). */
   installed: boolean
-  /** Device ids answered by successive getDeviceId calls (last one repeats); an Error throws. */
-  deviceIds: Array<string | null | Error>
+  /** Plug-ins that are missing although push is installed. */
+  missing: Set<'push' | 'thirdPush' | 'channel'>
+  /** Device ids answered by successive getDeviceId calls (last one repeats); an Error rejects; `slow` answers after `after` ms. */
+  deviceIds: Array<string | null | Error | typeof NEVER_ANSWERS | { slow: string; after: number }>
   getDeviceIdCalls: number
+  /** Methods that reject with the given plug-in message. */
+  refusals: Map<string, string>
   calls: string[]
   channels: NotificationChannel[]
   foreground: boolean | null
-  /** Fire the callbacks the app registered. */
-  tapNotification(event: PushNotificationEvent): void
-  emitRegister(event: PushRegisterEvent): void
+  /** Fire the callbacks the app registered, as the bridge does: on a later turn of the loop. */
+  tapNotification(event: PushNotificationEvent): Promise<void>
+  emitRegister(event: PushRegisterEvent): Promise<void>
 }
 
+/**
+ * The push plug-ins as `registerPlugin` gives them on a phone: every method answers with a
+ * Promise (callback-style ones with the callback's id), refusals are rejections, and the
+ * callbacks arrive asynchronously.
+ */
 export function createFakePush(): FakePush {
   let onResponse: ((e: PushNotificationEvent) => void) | null = null
   let onRegister: ((e: PushRegisterEvent) => void) | null = null
+  let nextCallbackId = 1
+  // A later turn of the loop without a timer, so tests with fake timers need not advance them.
+  const later = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+  }
+  async function answer<T>(method: string, value: () => T): Promise<T> {
+    fp.calls.push(method)
+    await Promise.resolve()
+    const refusal = fp.refusals.get(method)
+    if (refusal !== undefined) throw new Error(refusal)
+    return value()
+  }
+  const callbackId = () => String(nextCallbackId++)
   const fp: FakePush = {
     installed: true,
+    missing: new Set(),
     deviceIds: [],
     getDeviceIdCalls: 0,
+    refusals: new Map(),
     calls: [],
     channels: [],
     foreground: null,
     plugins(): PushPlugins {
       if (!fp.installed) return { push: null, thirdPush: null, channel: null }
       const push: AliyunPushPlugin = {
-        showNoticeWhenForeground(o) {
-          fp.calls.push('showNoticeWhenForeground')
-          fp.foreground = o.enable
-        },
-        setNotificationCallback() {
-          fp.calls.push('setNotificationCallback')
-        },
-        setMessageCallback() {
-          fp.calls.push('setMessageCallback')
-        },
-        setNotificationResponseCallback(_o, cb) {
-          fp.calls.push('setNotificationResponseCallback')
-          onResponse = cb
-        },
-        getDeviceId(): DeviceIdResult {
+        showNoticeWhenForeground: (o) => answer('showNoticeWhenForeground', () => void (fp.foreground = o.enable)),
+        setNotificationCallback: () => answer('setNotificationCallback', callbackId),
+        setMessageCallback: () => answer('setMessageCallback', callbackId),
+        setNotificationResponseCallback: (_o, cb) =>
+          answer('setNotificationResponseCallback', () => {
+            onResponse = cb
+            return callbackId()
+          }),
+        getDeviceId(): Promise<DeviceIdResult> {
           const i = Math.min(fp.getDeviceIdCalls, fp.deviceIds.length - 1)
           fp.getDeviceIdCalls++
           const v = i >= 0 ? fp.deviceIds[i] : null
-          if (v instanceof Error) throw v
-          return { data: { deviceId: v } }
+          if (v === NEVER_ANSWERS) return new Promise<DeviceIdResult>(() => {})
+          if (v && typeof v === 'object' && 'slow' in v) {
+            fp.calls.push('getDeviceId')
+            return new Promise((resolve) => setTimeout(() => resolve({ data: { deviceId: v.slow } }), v.after))
+          }
+          return answer('getDeviceId', () => {
+            if (v instanceof Error) throw v
+            return { data: { deviceId: v } }
+          })
         },
-        registerPush(_o, cb) {
-          fp.calls.push('registerPush')
-          onRegister = cb
-        },
+        registerPush: (_o, cb) =>
+          answer('registerPush', () => {
+            onRegister = cb
+            return callbackId()
+          }),
       }
       const thirdPush: AliyunThirdPushPlugin = {
-        registerThirdPush() {
-          fp.calls.push('registerThirdPush')
-        },
+        registerThirdPush: () => answer('registerThirdPush', callbackId),
       }
       const channel: AliyunNotificationChannelPlugin = {
-        createChannel(c) {
-          fp.calls.push('createChannel')
-          fp.channels.push(c)
-        },
+        createChannel: (c) => answer('createChannel', () => void fp.channels.push(c)),
       }
-      return { push, thirdPush, channel }
+      return {
+        push: fp.missing.has('push') ? null : push,
+        thirdPush: fp.missing.has('thirdPush') ? null : thirdPush,
+        channel: fp.missing.has('channel') ? null : channel,
+      }
     },
-    tapNotification(e) {
+    async tapNotification(e) {
+      await later()
       onResponse?.(e)
     },
-    emitRegister(e) {
+    async emitRegister(e) {
+      await later()
       onRegister?.(e)
     },
   }

@@ -20,18 +20,23 @@ export interface DeviceIdResult {
   data?: { deviceId?: string | null }
 }
 
+/** What a callback-style native method answers with: the id of the registered callback. */
+export type CallbackId = string
+
+// A plug-in registered with `registerPlugin` answers every call with a Promise, also the
+// callback-style ones; a refusal is a rejection with the plug-in's message.
 export interface AliyunPushPlugin {
-  showNoticeWhenForeground(options: { enable: boolean }): void
-  setNotificationCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): void
-  setMessageCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): void
-  setNotificationResponseCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): void
-  /** Answers at once; the id is empty or missing while none is known. */
-  getDeviceId(options?: Record<string, never>): DeviceIdResult
-  registerPush(options: Record<string, never>, callback: (event: PushRegisterEvent) => void): void
+  showNoticeWhenForeground(options: { enable: boolean }): Promise<unknown>
+  setNotificationCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): Promise<CallbackId | unknown>
+  setMessageCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): Promise<CallbackId | unknown>
+  setNotificationResponseCallback(options: Record<string, never>, callback: (event: PushNotificationEvent) => void): Promise<CallbackId | unknown>
+  /** The id is empty or missing while none is known. */
+  getDeviceId(options?: Record<string, never>): Promise<DeviceIdResult>
+  registerPush(options: Record<string, never>, callback: (event: PushRegisterEvent) => void): Promise<CallbackId | unknown>
 }
 
 export interface AliyunThirdPushPlugin {
-  registerThirdPush(options: Record<string, never>, callback: (result: unknown) => void): void
+  registerThirdPush(options: Record<string, never>, callback: (result: unknown) => void): Promise<CallbackId | unknown>
 }
 
 export interface NotificationChannel {
@@ -42,7 +47,7 @@ export interface NotificationChannel {
 }
 
 export interface AliyunNotificationChannelPlugin {
-  createChannel(channel: NotificationChannel): void
+  createChannel(channel: NotificationChannel): Promise<unknown>
 }
 
 export interface PushPlugins {

@@ -8,6 +8,7 @@ import { fake } from '@/test/platform'
 import { startEmulator, type RunningEmulator } from '../../emulator/server'
 import type { RecordedRequest } from '../../emulator/state'
 import { DEMO_EMAIL } from '../../emulator/world'
+import { bundledFileUrl } from '@/utils/bundledFile'
 
 // Shared set-up of the contract tests: the real emulator on a free port, the app's real web
 // HTTP client, and the fake store pointing the request layer at the emulator.
@@ -31,12 +32,17 @@ export function appCipher(plain: string): string {
 
 export const DEMO_PASSWORD = 'Demo1234'
 
-// Files the app ships (the chat placeholder) are addressed relative to the app's origin.
+// Files the app ships (the chat placeholder) are addressed relative to the app's page, which
+// Node cannot fetch: serve them from memory by their path.
 const shippedFiles: Record<string, string> = { '/placeholder.txt': 'data:text/plain;base64,' + Buffer.from('placeholder').toString('base64') }
+const shipped = (filePath: string) => {
+  const base = bundledFileUrl('')
+  return filePath.startsWith(base) ? shippedFiles['/' + filePath.slice(base.length)] : undefined
+}
 
 const http: HttpService = {
   ...webHttp,
-  upload: (req) => webHttp.upload({ ...req, files: req.files.map((f) => ({ ...f, filePath: shippedFiles[f.filePath] ?? f.filePath })) }),
+  upload: (req) => webHttp.upload({ ...req, files: req.files.map((f) => ({ ...f, filePath: shipped(f.filePath) ?? f.filePath })) }),
 }
 
 export function useEmulator(): Harness {

@@ -74,9 +74,14 @@ async function withTimeout<T>(op: string, timeout: number | undefined, run: (sig
   }
 }
 
-/** Local files are addressed by path on the phone; fetch needs the web view's address for them. */
-function localFileUrl(path: string): string {
-  if (/^(blob:|data:|https?:)/.test(path) || !Capacitor.isNativePlatform()) return path
+/**
+ * Files of the device (a bare path or file://) need the web view's address on the phone; an
+ * address with any other scheme (the app's own bundled files, blob:, data:, http:) is fetched
+ * as it stands.
+ */
+export function localFileUrl(path: string, native = Capacitor.isNativePlatform()): string {
+  if (!native) return path
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) && !/^file:/i.test(path)) return path
   return Capacitor.convertFileSrc(path)
 }
 

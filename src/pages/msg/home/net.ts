@@ -13,12 +13,23 @@ export function looksLikeTransportFailure(err: unknown): boolean {
   return /fail|timeout|network/i.test(text)
 }
 
-/** The current network type says online unless it is "none" or "unknown"; a failed probe is offline. */
+/**
+ * On the phone the network type decides: online unless it is "none" or "unknown". A browser
+ * without the Network Information API (Firefox, Safari) reports no type at all, so there a
+ * connected browser is online.
+ */
+export function networkUsable(status: { isConnected?: unknown; networkType?: unknown } | null | undefined, native: boolean): boolean {
+  const type = typeof status?.networkType === 'string' && status.networkType !== '' ? status.networkType : 'unknown'
+  if (type === 'none') return false
+  if (type !== 'unknown') return true
+  return !native && status?.isConnected === true
+}
+
+/** A failed probe is offline. */
 export async function probeNetwork(): Promise<boolean> {
   try {
     const status = await platform.system.networkStatus()
-    const type = typeof status?.networkType === 'string' ? status.networkType : 'unknown'
-    return type !== 'none' && type !== 'unknown'
+    return networkUsable(status, platform.runtime.isNative())
   } catch (err) {
     console.warn('获取网络状态失败:', err)
     return false
