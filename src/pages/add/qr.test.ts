@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { wifiQrText } from '@/api/companion'
+import { decodeQrGrid, gridFromSvgPath } from '../../../e2e/qrDecode'
+import { QR_MARGIN, qrPicture } from './qr'
+
+function decodePicture(address: string): ReturnType<typeof decodeQrGrid> {
+  expect(address.startsWith('data:image/svg+xml,')).toBe(true)
+  const svg = decodeURIComponent(address.slice('data:image/svg+xml,'.length))
+  const side = Number(/viewBox="0 0 (\d+) \1"/.exec(svg)![1])
+  const d = /<path fill="#000" d="([^"]*)"/.exec(svg)![1]
+  return decodeQrGrid(gridFromSvgPath(d, side, QR_MARGIN))
+}
+
+describe('the QR text', () => {
+  it.each([
+    ['with a verify code', { ssid: 'Home', password: 'p w', net_code: 'NC1', verify_code: '42' }, '{"ssid":"Home","password":"p w","net_code":"NC1","verify_code":"42"}'],
+    ['without one', { ssid: 'Home', password: 'pw', net_code: 'NC1' }, '{"ssid":"Home","password":"pw","net_code":"NC1"}'],
+    ['with an empty one', { ssid: 'Home', password: 'pw', net_code: 'NC1', verify_code: '' }, '{"ssid":"Home","password":"pw","net_code":"NC1"}'],
+    ['keys in order whatever the record', { verify_code: '7', net_code: 'N', password: 'p', ssid: 's' }, '{"ssid":"s","password":"p","net_code":"N","verify_code":"7"}'],
+  ])('%s', (_name, info, text) => {
+    expect(wifiQrText(info)).toBe(text)
+  })
+})
+
+describe('the QR picture', () => {
+  it.each([
+    ['a short record', '{"ssid":"Home","password":"pw","net_code":"NC1"}'],
+    ['quotes, blanks and non-Latin names', wifiQrText({ ssid: 'Café "家" 🐾', password: 'a"b\\c d', net_code: 'NCABCDEFGH', verify_code: '123456' })],
+    ['the longest fields', wifiQrText({ ssid: 'S'.repeat(64), password: 'p'.repeat(64), net_code: 'NCABCDEFGH', verify_code: '123456' })],
+  ])('decodes back to exactly the text: %s', (_name, text) => {
+    const decoded = decodePicture(qrPicture(text))
+    expect(decoded.text).toBe(text)
+    expect(decoded.level).toBe('M')
+  })
+
+  it('holds no readable text of its own', () => {
+    const address = qrPicture(wifiQrText({ ssid: 'Home', password: 'SecretPass1', net_code: 'NC1' }))
+    expect(decodeURIComponent(address)).not.toContain('SecretPass1')
+  })
+})
