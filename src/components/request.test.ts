@@ -17,13 +17,22 @@ afterEach(() => {
 
 describe('address', () => {
   it.each([
-    ['', config.apiBaseUrl],
-    ['   ', config.apiBaseUrl],
-    ['  http://10.0.0.2:9000  ', 'http://10.0.0.2:9000'],
-    [42, config.apiBaseUrl],
-  ])('customBaseUrl %j gives %s', (stored, expected) => {
-    if (stored !== '') fake().storage.set('customBaseUrl', stored)
+    ['', config.apiBaseUrl, true],
+    ['   ', config.apiBaseUrl, false],
+    ['  http://10.0.0.2:9000  ', 'http://10.0.0.2:9000', true],
+    ['https://api.example.test/', 'https://api.example.test', true],
+    [42, config.apiBaseUrl, false],
+    ['api.example.test', config.apiBaseUrl, false],
+    ['javascript:alert(1)', config.apiBaseUrl, false],
+    ['file:///etc/passwd', config.apiBaseUrl, false],
+    ['http://user:pw@evil.test', config.apiBaseUrl, false],
+    ['http://', config.apiBaseUrl, false],
+  ])('customBaseUrl %j gives %s; kept in the store: %s', (stored, expected, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = fake()
+    if (stored !== '') f.storage.set('customBaseUrl', stored)
     expect(resolveBaseUrl()).toBe(expected)
+    expect(f.storage.map.has('customBaseUrl')).toBe(stored === '' ? false : kept)
   })
 
   it.each([
@@ -145,17 +154,53 @@ describe('sign-in expiry (code 30007)', () => {
     expect(f.navigation.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(f.navigation.calls).toEqual(relaunch ? [{ verb: 'relaunch', url: '/pages/login/index' }] : [])
-    expect(f.storage.get('token')).toBe('old')
   })
 
-  it('each expired answer schedules its own relaunch', async () => {
+  it('drops the dead token and user record, so the next start goes to sign-in', async () => {
+    const f = fake()
+    f.storage.set('token', 'old')
+    f.storage.set('userinfo', '{"userId":1}')
+    f.storage.set('langKey', 'en')
+    f.http.handler = () => jsonResponse({ code: 30007 })
+    await apiRequestQuiet({ url: '/app/x' })
+    expect(f.storage.map.has('token')).toBe(false)
+    expect(f.storage.map.has('userinfo')).toBe(false)
+    expect(f.storage.get('langKey')).toBe('en')
+  })
+
+  it('one expiry relaunches once, however many answers report it', async () => {
     vi.useFakeTimers()
     const f = fake()
     f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
     f.http.handler = () => jsonResponse({ code: 30007 })
     await Promise.all([apiRequestQuiet({ url: '/a' }), apiRequestQuiet({ url: '/b' })])
+    await vi.advanceTimersByTimeAsync(1000)
+    await apiRequestQuiet({ url: '/c' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(f.navigation.calls.filter((c) => c.verb === 'relaunch')).toHaveLength(1)
+    // A later expiry, after the first relaunch fired, relaunches again.
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    await apiRequestQuiet({ url: '/d' })
     await vi.advanceTimersByTimeAsync(1800)
     expect(f.navigation.calls.filter((c) => c.verb === 'relaunch')).toHaveLength(2)
+  })
+
+  it('the public-page check is made when the relaunch is due, not when the answer came', async () => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    f.http.handler = () => jsonResponse({ code: 30007 })
+    await apiRequestQuiet({ url: '/a' })
+    // The user is on the sign-in page by then (typing): it is not rebuilt.
+    f.navigation.stack = [{ route: '/pages/login/index', query: {} }]
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(f.navigation.calls).toEqual([])
+    // Answered on the splash, due once Home is on top: sign-in opens.
+    f.navigation.stack = [{ route: '/pages/splash/index', query: {} }]
+    await apiRequestQuiet({ url: '/b' })
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(f.navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
   })
 })
 

@@ -46,10 +46,29 @@ export const RELAUNCH_DELAY = 1800
 
 const NETWORK_FAILED_TOAST = '网络连接失败，请稍后重试'
 
+/** Only an absolute http(s) address without credentials may take the cloud's place. */
+export function isUsableBaseUrl(value: string): boolean {
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' && url.host !== ''
+  } catch {
+    return false
+  }
+}
+
 export function resolveBaseUrl(): string {
   try {
     const custom = platform.storage.get('customBaseUrl')
-    if (typeof custom === 'string' && custom.trim() !== '') return custom.trim()
+    if (typeof custom === 'string' && custom.trim() !== '') {
+      const trimmed = custom.trim().replace(/\/+$/, '')
+      if (isUsableBaseUrl(trimmed)) return trimmed
+      // A broken override would break every start for good, or send the token anywhere.
+      console.warn('自定义服务地址无效，已移除:', custom)
+      platform.storage.remove('customBaseUrl')
+    } else if (custom !== '' && custom !== undefined && custom !== null) {
+      console.warn('自定义服务地址无效，已移除:', custom)
+      platform.storage.remove('customBaseUrl')
+    }
   } catch (err) {
     console.error('获取自定义IP失败:', err)
   }
@@ -76,13 +95,30 @@ function isExpired(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as { code?: unknown }).code === SIGN_IN_EXPIRED
 }
 
+let relaunchPending: ReturnType<typeof setTimeout> | null = null
+
+/**
+ * Signed out elsewhere. The token is dead, so it goes with the user record (as at sign-out) and
+ * the next start opens sign-in directly. One relaunch per expiry: answers that arrive while it
+ * is pending add nothing, and whether a public page is on top is decided when it fires, so a
+ * sign-in page the user is already typing on is never rebuilt.
+ */
 function scheduleSignInOnExpiry(body: unknown): void {
   if (!isExpired(body)) return
-  const route = platform.navigation.currentRoute()
-  if (isPublicRoute(route)) return
-  setTimeout(() => {
+  store.remove('token')
+  store.remove('userinfo')
+  if (relaunchPending) return
+  relaunchPending = setTimeout(() => {
+    relaunchPending = null
+    if (isPublicRoute(platform.navigation.currentRoute())) return
     platform.navigation.relaunch(SIGN_IN_ROUTE).catch((err: unknown) => console.error('跳转登录页失败:', err))
   }, RELAUNCH_DELAY)
+}
+
+/** Forgets a pending expiry relaunch (tests start from a clean slate). */
+export function resetSignInExpiry(): void {
+  if (relaunchPending) clearTimeout(relaunchPending)
+  relaunchPending = null
 }
 
 function isFailureRecord(err: unknown): err is HttpFailure {

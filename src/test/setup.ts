@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { resetSignInExpiry } from '@/components/request'
 
 // Every test starts on a fresh fake platform; tests reach it through `fake()`.
 let current: FakePlatform
@@ -10,6 +11,7 @@ export function fake(): FakePlatform {
 }
 
 beforeEach(() => {
+  resetSignInExpiry()
   current = createFakePlatform()
   installPlatform(current)
 })
