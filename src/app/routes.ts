@@ -45,7 +45,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/add/index3', load: () => import('@/pages/add/index3.vue'), bar: 'theme' },
   { path: 'pages/add/index4', load: () => import('@/pages/add/index4.vue'), bar: 'theme' },
   { path: 'pages/add/index5', load: () => import('@/pages/add/index5.vue'), bar: 'theme' },
-  { path: 'pages/video/record-list', load: placeholder, bar: 'theme' },
+  { path: 'pages/video/record-list', load: () => import('@/pages/video/record-list.vue'), bar: 'theme' },
   { path: 'pages/video/fullscreen', load: () => import('@/pages/video/fullscreen.vue'), orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
 ]
 
