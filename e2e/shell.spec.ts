@@ -1,4 +1,5 @@
-import { test, expect, seedStore, readStore, mockApi, currentRoute, backgroundAndReturn } from './fixtures'
+import type { Route } from '@playwright/test'
+import { test, expect, seedStore, readStore, mockApi, currentRoute, backgroundAndReturn, corsHeaders } from './fixtures'
 
 // The app shell in a phone-sized Chromium: the start, the login guard's targets, the
 // double-back exit and the expired-sign-in relaunch.
@@ -75,20 +76,40 @@ test('two back presses on a tab page end the app; one shows the tip that then go
   await expect(page.locator('.vela-app')).toHaveCount(0)
 })
 
-test('a 30007 answer on a guarded page relaunches sign-in 1800 ms later', async ({ page }) => {
-  await seedStore(page, { token: 'expired' })
-  await mockApi(page, { '/app/user/devices/status': { body: { code: 30007, msg: '登录已过期' } } })
+test('a 30007 answer on a guarded page relaunches sign-in 1800 ms later and drops the dead token', async ({ page }) => {
+  await seedStore(page, { token: 'tok', userinfo: '{"userId":1}' })
+  let expired = false
+  const status = (route: Route) =>
+    route.fulfill({
+      status: 200,
+      headers: { ...corsHeaders(), 'content-type': 'application/json' },
+      body: JSON.stringify(expired ? { code: 30007, msg: '登录已过期' } : { code: 0, data: { unReadMessageCount: 0 } }),
+    })
+  await mockApi(page, { '/app/user/devices/status': status })
   await page.clock.install()
   await page.goto('/')
-  // Splash (public): the start-up status answer schedules nothing.
   await page.clock.runFor(2600)
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
-  // Coming back to the foreground sends the status request again, now from Home.
+  // Signed out elsewhere meanwhile: the status request of the return to the foreground says so.
+  expired = true
   await backgroundAndReturn(page)
   await page.clock.runFor(400)
   await page.clock.runFor(1700)
   expect(await currentRoute(page)).toBe('/pages/msg/index')
   await page.clock.runFor(200)
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
-  expect(await readStore(page, 'token')).toBe('expired')
+  expect(await readStore(page, 'token')).toBeNull()
+  expect(await readStore(page, 'userinfo')).toBeNull()
+})
+
+test('a token that expired while the app was closed leads from the splash straight to sign-in', async ({ page }) => {
+  await seedStore(page, { token: 'expired' })
+  await mockApi(page, { '/app/user/devices/status': { body: { code: 30007, msg: '登录已过期' } } })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+  await page.clock.runFor(3000)
+  expect(await currentRoute(page)).toBe('/pages/login/index')
+  await expect(page.locator('.vela-page[data-route="/pages/login/index"]')).toHaveCount(1)
 })
