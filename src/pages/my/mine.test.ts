@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { setLocale } from '@/locale'
+import { fake } from '@/test/platform'
+import { device, fakeCloud, type FakeCloud } from '@/test/fakeCloud'
+import { accountText, storedIcons } from './common'
+import { createMine, settingsUrl, TITLE_DELAY } from './mine'
+
+const LIST = '/app/deviceInfo/self/list'
+let cloud: FakeCloud
+
+beforeEach(async () => {
+  await setLocale('en')
+  fake().storage.set('token', 'tok')
+  cloud = fakeCloud({ [LIST]: { code: 0, data: { list: [device('A'), device('B', { deviceName: '' })] } } })
+})
+afterEach(() => vi.useRealTimers())
+
+const toasts = () => fake().feedback.toasts.map((t) => t.title)
+
+describe('stored account and icons', () => {
+  it.each([
+    ['phone first', '{"phone":"13800000000","actualName":"Ann"}', '13800000000'],
+    ['name without phone', '{"actualName":"Ann"}', 'Ann'],
+    ['neither', '{"employeeId":1}', ''],
+    ['broken text', '{"phone":', ''],
+    ['nothing stored', '', ''],
+  ])('%s', (_name, stored, shown) => {
+    fake().storage.set('userinfo', stored)
+    expect(accountText()).toBe(shown)
+  })
+
+  it('merges the stored map over the previous one and keeps it when the value is broken', () => {
+    fake().storage.set('iconData', '{"mine_account":"https://i/a.png","bad":3}')
+    const merged = storedIcons({ mine_support: 'https://i/s.png' })
+    expect(merged).toEqual({ mine_support: 'https://i/s.png', mine_account: 'https://i/a.png' })
+    fake().storage.set('iconData', 'not json')
+    expect(storedIcons(merged)).toBe(merged)
+  })
+})
+
+describe('robots', () => {
+  it('sends the first-page query and opens settings with the launch record, empty name kept', async () => {
+    const mine = createMine()
+    mine.load()
+    await flushPromises()
+    expect(cloud.of(LIST)[0].body).toEqual({
+      pageNum: 1, pageSize: 10, searchCount: true, sortItemList: [{ isAsc: true, column: '1' }], serialNo: '', deviceName: '',
+    })
+    const b = mine.robots.value[1]
+    mine.openRobot(b)
+    const url = fake().navigation.calls[0].url!
+    expect(url.startsWith('/pages/camera/setting?deviceInfo=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('deviceInfo=')[1]))).toEqual({ deviceId: b.deviceId, deviceName: '', isEnable: b.isEnable, serialNo: 'B' })
+    expect(url).toBe(settingsUrl(b))
+  })
+
+  it('shows at most ten robots', async () => {
+    cloud.answers[LIST] = { code: 0, data: { list: Array.from({ length: 12 }, (_, i) => device(`S${i}`)) } }
+    const mine = createMine()
+    await mine.loadRobots()
+    expect(mine.robots.value).toHaveLength(10)
+  })
+
+  it.each([
+    ['a refusal', { code: 2, msg: 'Busy' }, 'Busy'],
+    ['a refusal without text', { code: 2, msg: '' }, 'Failed to Get Device List'],
+    ['a transport failure', { transport: 'request:fail' }, 'Network Request Failed'],
+  ])('%s keeps the robots shown; with none received yet it says loading failed', async (_name, answer, message) => {
+    const mine = createMine()
+    await mine.loadRobots()
+    cloud.answers[LIST] = answer
+    await mine.loadRobots()
+    expect(toasts()).toContain(message)
+    expect(mine.robots.value.map((r) => r.serialNo)).toEqual(['A', 'B'])
+    expect(mine.failed.value).toBe(false)
+
+    const fresh = createMine()
+    await fresh.loadRobots()
+    expect(fresh.failed.value).toBe(true)
+    expect(fresh.loading.value).toBe(false)
+  })
+
+  it('every show reloads, and sets the title and tab text 50 ms later', async () => {
+    vi.useFakeTimers()
+    const mine = createMine()
+    mine.load()
+    mine.show()
+    await vi.advanceTimersByTimeAsync(TITLE_DELAY)
+    expect(cloud.of(LIST)).toHaveLength(2)
+    expect(fake().navigation.titles).toEqual(['Mine'])
+    expect(fake().navigation.tabTexts[3]).toBe('Mine')
+  })
+})

@@ -1,0 +1,149 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { fetchMyDevices, type DeviceRecord, type IconMap } from '@/api/devices'
+import { translate } from '@/locale'
+import { platform } from '@/platform'
+import { accountText, createNavigator, ROUTES, storedIcons } from './common'
+
+// The Mine tab's state and operations, free of lifecycle wiring.
+
+export const TITLE_DELAY = 50
+export const MINE_TAB_INDEX = 3
+/** The tab lists the first page of robots only. */
+export const MINE_DEVICE_LIMIT = 10
+
+export type AgreementCode = 'securityinfo' | 'services' | 'privacy'
+
+/** The robot handed to the settings page, as its `deviceInfo` query reads it. */
+export interface DeviceLaunchInfo {
+  deviceId: DeviceRecord['deviceId']
+  deviceName: string
+  isEnable: DeviceRecord['isEnable']
+  serialNo: string
+}
+
+export function launchInfoOf(device: DeviceRecord): DeviceLaunchInfo {
+  return {
+    deviceId: device.deviceId,
+    deviceName: typeof device.deviceName === 'string' ? device.deviceName : '',
+    isEnable: device.isEnable,
+    serialNo: device.serialNo,
+  }
+}
+
+export function settingsUrl(device: DeviceRecord): string {
+  return `${ROUTES.setting}?deviceInfo=${encodeURIComponent(JSON.stringify(launchInfoOf(device)))}`
+}
+
+export interface Mine {
+  account: Ref<string>
+  icons: ShallowRef<IconMap>
+  robots: ShallowRef<DeviceRecord[]>
+  loading: Ref<boolean>
+  /** The last fetch failed and no robots were ever received: say so instead of "no devices". */
+  failed: Ref<boolean>
+  readStored(): void
+  loadRobots(): Promise<void>
+  load(): void
+  show(): void
+  hide(): void
+  unmount(): void
+  openAccount(): void
+  openRobot(device: DeviceRecord): void
+  openVersion(): void
+  openSupport(): void
+  openLanguage(): void
+  openAgreement(code: AgreementCode): void
+}
+
+function isRobot(value: unknown): value is DeviceRecord {
+  return !!value && typeof value === 'object' && typeof (value as DeviceRecord).serialNo === 'string'
+}
+
+export function createMine(): Mine {
+  const account = ref('')
+  const icons = shallowRef<IconMap>({})
+  const robots = shallowRef<DeviceRecord[]>([])
+  const loading = ref(false)
+  const failed = ref(false)
+  const go = createNavigator()
+  let received = false
+  let generation = 0
+  let running = 0
+  let titleTimer: ReturnType<typeof setTimeout> | null = null
+
+  function readStored(): void {
+    account.value = accountText()
+    icons.value = storedIcons(icons.value)
+  }
+
+  async function loadRobots(): Promise<void> {
+    // Only the latest fetch may land; the flag stays set while any is on its way.
+    const mine = ++generation
+    running++
+    loading.value = true
+    try {
+      let body: Awaited<ReturnType<typeof fetchMyDevices>> | undefined
+      let rejected = false
+      try {
+        body = await fetchMyDevices()
+      } catch (err) {
+        rejected = true
+        console.error('获取设备列表失败:', err)
+      }
+      if (mine !== generation) return
+      const list = body && typeof body === 'object' && body.code === 0 ? body.data?.list : undefined
+      if (Array.isArray(list)) {
+        robots.value = list.filter(isRobot).slice(0, MINE_DEVICE_LIMIT)
+        received = true
+        failed.value = false
+        return
+      }
+      failed.value = !received
+      const message = rejected ? translate('home.网络请求失败') : (body && typeof body.msg === 'string' && body.msg) || translate('home.获取设备列表失败')
+      void platform.feedback.toast({ title: message, icon: 'none' })
+    } finally {
+      running--
+      if (running === 0) loading.value = false
+    }
+  }
+
+  function cancelTitle(): void {
+    if (titleTimer !== null) clearTimeout(titleTimer)
+    titleTimer = null
+  }
+
+  function load(): void {
+    readStored()
+    void loadRobots()
+  }
+
+  function show(): void {
+    try {
+      platform.runtime.lockOrientation('portrait').catch(() => undefined)
+    } catch {
+      // the lock is best effort
+    }
+    cancelTitle()
+    titleTimer = setTimeout(() => {
+      titleTimer = null
+      const title = translate('tabBar.我的')
+      platform.navigation.setNavigationBarTitle(title)
+      platform.navigation.setTabBarItem(MINE_TAB_INDEX, title)
+    }, TITLE_DELAY)
+    readStored()
+    void loadRobots()
+  }
+
+  return {
+    account, icons, robots, loading, failed,
+    readStored, loadRobots, load, show,
+    hide: cancelTitle,
+    unmount: cancelTitle,
+    openAccount: () => go('push', ROUTES.account),
+    openRobot: (device) => go('push', settingsUrl(device)),
+    openVersion: () => go('push', ROUTES.version),
+    openSupport: () => go('push', ROUTES.about),
+    openLanguage: () => go('push', ROUTES.language),
+    openAgreement: (code) => go('push', `${ROUTES.agreement}?typeCode=${code}`),
+  }
+}
