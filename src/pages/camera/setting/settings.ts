@@ -223,9 +223,13 @@ export function createSettingsPage(): SettingsPage {
     if (!p) return
     try {
       p.stop()
-      p.destroy()
     } catch (err) {
       console.warn('停止安抚音乐失败:', err)
+    }
+    try {
+      p.destroy()
+    } catch (err) {
+      console.warn('释放安抚音乐失败:', err)
     }
   }
 
