@@ -40,3 +40,30 @@ describe('configuration', () => {
     expect(() => loadConfig({}, envFile('VITE_CREDENTIAL_KEY=FileKey_12345678\n'))).toThrow(/VITE_PHONE_REGISTRATION_PASSWORD/)
   })
 })
+
+describe('the committed .env', () => {
+  // The app gets its values from Vite and `npm run dev` hands them on through Node's
+  // --env-file; the local cloud parses the file itself. All three must read the same values,
+  // or the cloud refuses what the app sends (a `#` in an unquoted value once split them).
+  it('reads the same in Vite, in Node and in the local cloud', async () => {
+    const { readFileSync } = await import('node:fs')
+    const { parseEnv } = await import('node:util')
+    const { loadEnv } = await import('vite')
+    const root = join(import.meta.dirname, '..')
+    const text = readFileSync(join(root, '.env'), 'utf8')
+    const ours = parseEnvFile(text)
+    expect(Object.keys(ours).length).toBeGreaterThan(0)
+    const vite = loadEnv('development', root, 'VITE_')
+    const node = parseEnv(text)
+    for (const [key, value] of Object.entries(ours)) {
+      if (key.startsWith('VITE_')) expect(vite[key], key).toBe(value)
+      expect(node[key], key).toBe(value)
+    }
+  })
+
+  it('an unquoted value ends at its first #, as Vite and Node read it', async () => {
+    const { parseEnv } = await import('node:util')
+    const text = 'A=abc#def\nB="abc#def"\n'
+    expect(parseEnvFile(text)).toEqual(parseEnv(text))
+  })
+})

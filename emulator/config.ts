@@ -21,7 +21,10 @@ const DEMO_PASSWORD = 'Demo1234'
 
 const ENV_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '.env')
 
-/** Parses dotenv text: KEY=value lines, `#` comments, optional single or double quotes. */
+/**
+ * Parses dotenv text as Vite and Node read it: KEY=value lines, `#` comments, optional single or
+ * double quotes; an unquoted value ends at its first `#`.
+ */
 export function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const raw of text.split(/\r?\n/)) {
@@ -32,7 +35,7 @@ export function parseEnvFile(text: string): Record<string, string> {
     let value = m[2]
     const quoted = /^(['"])(.*)\1$/.exec(value)
     if (quoted) value = quoted[2]
-    else value = value.replace(/\s+#.*$/, '').trim()
+    else value = value.replace(/#.*$/, '').trim()
     out[m[1]] = value
   }
   return out
