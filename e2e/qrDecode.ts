@@ -7,7 +7,6 @@ import { createRequire } from 'node:module'
 // (block counts, reserved areas) come from the `qrcode` package.
 
 const require = createRequire(import.meta.url)
-/* eslint-disable @typescript-eslint/no-require-imports */
 const ECLevel = require('qrcode/lib/core/error-correction-level.js') as Record<'L' | 'M' | 'Q' | 'H', { bit: number }>
 const ECCode = require('qrcode/lib/core/error-correction-code.js') as {
   getBlocksCount(version: number, level: { bit: number }): number
@@ -15,7 +14,6 @@ const ECCode = require('qrcode/lib/core/error-correction-code.js') as {
 }
 const Utils = require('qrcode/lib/core/utils.js') as { getSymbolTotalCodewords(version: number): number }
 const QRCode = require('qrcode') as typeof import('qrcode')
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** grid[row][col], true for dark; no quiet zone. */
 export type Grid = boolean[][]

@@ -13,7 +13,7 @@ export interface FakeWifi extends WifiService {
   failure: string
   /** Every call in order: "start", "requestPermission", "currentSsid". */
   calls: string[]
-  /** When set, `currentSsid` waits until `release()` is called. */
+  /** When set, `currentSsid` waits until `release()` is called (at any time before or after). */
   hold: boolean
   release(): void
 }
@@ -38,6 +38,7 @@ export function createFakeWifi(init: Partial<Pick<FakeWifi, 'ssid' | 'enabled' |
     hold: false,
     ...init,
     release() {
+      wifi.hold = false
       for (const r of waiting.splice(0)) r()
     },
     async start() {
