@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test'
+import { currentRoute, readStore } from './fixtures'
+import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
+
+// One robot's settings against the local cloud's demo world. Lounge (VK1A2B3C001): resolution
+// "1080", volume 60, speed "mid", sleep on 22:00-07:30, firmware 1.1.8 with an update.
+
+const LOUNGE = { deviceId: 101, deviceName: 'Lounge', isEnable: 1, serialNo: 'VK1A2B3C001' }
+const WRITE = '/app/device/function/update/item/value'
+const SETTING = '/pages/camera/setting'
+
+/** The query the Mine tab opens the settings page with. */
+export function deviceInfoQuery(robot: object = LOUNGE): string {
+  return `deviceInfo=${encodeURIComponent(JSON.stringify(robot))}`
+}
+
+function frame(page: Page, route: string) {
+  return page.locator(`.vela-page[data-route="${route}"]`)
+}
+
+async function push(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { stack: Record<string, (u: string) => Promise<void>> } } }).__vue_app__
+    void app._props.stack.push(target)
+  }, url)
+}
+
+async function openSettings(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, query = deviceInfoQuery()): Promise<void> {
+  await useEmulatorApp({ signedIn: true })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await push(page, `${SETTING}?${query}`)
+  await expect.poll(() => currentRoute(page)).toBe(SETTING)
+  await page.clock.runFor(100)
+}
+
+const row = (page: Page, id: string) => frame(page, SETTING).getByTestId(id)
+const message = (page: Page) => page.getByTestId('page-message-text')
+
+function lounge(emulator: EmulatorHandle) {
+  return emulator.running.emulator.state.world.robots.find((r) => r.serialNo === LOUNGE.serialNo)!
+}
+
+test('the settings page shows the robot\'s name and values from the cloud', async ({ page, useEmulatorApp }) => {
+  await openSettings(page, useEmulatorApp)
+  await expect(frame(page, SETTING).locator('.vela-navbar__title')).toHaveText('设备设置')
+  await expect(row(page, 'row-name')).toContainText('Lounge')
+  await expect(row(page, 'row-resolution')).toContainText('超清')
+  await expect(row(page, 'row-speed')).toContainText('中')
+  await expect(row(page, 'row-volume')).toContainText('60%')
+  expect(await readStore(page, 'deviceResolution')).toBe('1080p')
+})
+
+test('a broken launch record says the robot is unknown and asks the cloud nothing', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp, 'deviceInfo=%7Bnot-json')
+  await expect(message(page)).toHaveText('设备信息不存在')
+  expect(emulator.requests('/app/device/function/value')).toHaveLength(0)
+  await page.getByTestId('page-message-backdrop').click()
+  await row(page, 'row-events').click()
+  await expect(message(page)).toHaveText('设备信息不存在')
+  expect(await currentRoute(page)).toBe(SETTING)
+})
+
+test('a refused rename keeps the typed text; the next try renames the robot', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-name').click()
+  const input = page.getByTestId('rename-input').locator('input')
+  await expect(input).toHaveValue('Lounge')
+  await input.fill('Den 书房')
+  await emulator.control('fail', { path: WRITE, code: 500, msg: '设备离线' })
+  await page.getByTestId('rename-confirm').click()
+  await expect(message(page)).toHaveText('设备离线')
+  await page.getByTestId('page-message-backdrop').click()
+  await expect(input).toHaveValue('Den 书房')
+  await page.getByTestId('rename-confirm').click()
+  await expect(message(page)).toHaveText('设备名称已更新')
+  await expect(page.getByTestId('rename-dialog')).toBeHidden()
+  await expect(row(page, 'row-name')).toContainText('Den 书房')
+  expect(lounge(emulator).deviceName).toBe('Den 书房')
+})
+
+test('a resolution chosen on its page is read back by the settings page', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-resolution').click()
+  const res = frame(page, '/pages/camera/resolution')
+  await expect(res.locator('[data-value="1080p"][aria-checked="true"]')).toBeVisible()
+  await res.locator('[data-value="720p"]').click()
+  await expect(page.locator('.van-toast')).toContainText('设置已保存')
+  await page.clock.runFor(400)
+  await expect.poll(() => currentRoute(page)).toBe(SETTING)
+  await expect(row(page, 'row-resolution')).toContainText('高清')
+  expect(lounge(emulator).functions.video_ratio).toBe('720p')
+})
+
+test('a refused volume save puts the old volume back', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-volume').click()
+  const vol = frame(page, '/pages/camera/volume')
+  await expect(vol.getByTestId('volume-value')).toHaveText('60%')
+  await emulator.control('fail', { path: WRITE, code: 500, msg: '设备离线' })
+  const bar = vol.locator('.van-slider')
+  const box = (await bar.boundingBox())!
+  await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2)
+  await expect(page.locator('.van-toast')).toContainText('设备离线')
+  await expect(vol.getByTestId('volume-value')).toHaveText('60%')
+  expect(await readStore(page, 'deviceVolume')).toBe(60)
+  const sentValue = (emulator.requests(WRITE).at(-1)?.body as { itemValue: string }).itemValue
+  expect(Number(sentValue)).toBeLessThan(40)
+  expect(lounge(emulator).functions.volume).toBe(60)
+})
+
+test('a sleep window is saved in one call and shown again', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-sleep').click()
+  const sheet = page.getByTestId('sheet-sleep')
+  await expect(sheet.getByTestId('sheet-start')).toContainText('22:00')
+  await expect(sheet.getByTestId('sheet-end')).toContainText('07:30')
+  await sheet.getByTestId('sheet-start').click()
+  const wheel = page.getByTestId('time-wheel')
+  await wheel.locator('.van-picker-column').first().getByText('21', { exact: true }).click()
+  await wheel.locator('.van-picker-column').nth(1).getByText('15', { exact: true }).click()
+  await page.clock.runFor(1000)
+  await wheel.locator('.van-picker__confirm').click()
+  await expect(sheet.getByTestId('sheet-start')).toContainText('21:15')
+  await sheet.getByTestId('sheet-switch').click()
+  const before = emulator.requests(WRITE).length
+  await sheet.getByTestId('sheet-confirm').click()
+  await expect(message(page)).toHaveText('定时设置已保存')
+  const writes = emulator.requests(WRITE).slice(before)
+  expect(writes.map((r) => r.body)).toEqual([{
+    functionCode: 'timing_switcher', serialNo: LOUNGE.serialNo,
+    timer: [{ turnOnHour: 21, turnOnMinute: 15, turnOffHour: 7, turnOffMinute: 30, switchValue: 0 }],
+  }])
+  await page.clock.runFor(2600)
+  await expect(sheet).toBeHidden()
+  // A fresh page reads the window back from the cloud.
+  await push(page, `${SETTING}?${deviceInfoQuery()}`)
+  await page.clock.runFor(100)
+  const fresh = page.locator(`.vela-page[data-route="${SETTING}"]`).last()
+  await expect(fresh.getByTestId('row-name')).toContainText('Lounge')
+  await fresh.getByTestId('row-sleep').click()
+  const again = page.getByTestId('sheet-sleep').last()
+  await expect(again.getByTestId('sheet-start')).toContainText('21:15')
+  await expect(again.getByTestId('sheet-switch')).toHaveAttribute('aria-checked', 'false')
+})
+
+test('notifications: an item switched off stays off for the cloud', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-notifications').click()
+  const notices = frame(page, '/pages/camera/notification-settings')
+  const item = notices.locator('[data-item="sound_notice"]').getByTestId('notice-switch')
+  await expect(item).toHaveAttribute('aria-checked', 'true')
+  await item.click()
+  await expect(message(page)).toBeVisible()
+  await expect(item).toHaveAttribute('aria-checked', 'false')
+  const sound = lounge(emulator).notices.flatMap((c) => c.noticeItems).find((i) => i.itemCode === 'sound_notice')
+  expect(sound?.itemValue).toBe(0)
+})
+
+test('firmware: the badge shows an update, confirming it warns that the robot upgrades', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-about').click()
+  const info = frame(page, '/pages/camera/device-info')
+  await expect(info.locator('[data-field="serial"]')).toContainText(LOUNGE.serialNo)
+  await expect(info.locator('[data-field="ip"]')).toContainText('192.168.1.23')
+  await expect(info.getByTestId('firmware-badge')).toBeVisible()
+  await info.locator('[data-field="firmware"]').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.locator('.van-toast')).toContainText('设备升级中，请勿关闭电源')
+  expect(emulator.requests('/app/firmware/version')).toHaveLength(1)
+  await expect(info.getByTestId('firmware-badge')).toBeVisible()
+})
+
+test('deleting removes the robot from the account and goes back', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'delete-device').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(message(page)).toBeVisible()
+  expect(emulator.running.emulator.state.world.robots.some((r) => r.serialNo === LOUNGE.serialNo)).toBe(false)
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await expect(page.locator(`[data-testid="device-card"][data-serial="${LOUNGE.serialNo}"]`)).toHaveCount(0)
+})
