@@ -8,6 +8,8 @@
 //                 | { type: 'video', content: ... }
 //   app -> page:  the global showToast(text), or from the parent window
 //                 postMessage({ call: 'showToast', args: [text] })
+//   tests:        window.postPicture('data' | 'bare') posts a snapshot in either shape;
+//                 window.__toasts lists every text showToast was given
 //
 // Every parameter reaches the page only through textContent or a checked image address.
 
@@ -136,7 +138,9 @@ export function livePage(): string {
   }
 
   var toastTimer = 0;
+  window.__toasts = [];
   window.showToast = function (text) {
+    window.__toasts.push(String(text == null ? '' : text));
     var el = document.getElementById('toast');
     el.textContent = String(text == null ? '' : text);
     el.classList.add('on');
@@ -269,12 +273,18 @@ export function livePage(): string {
     post({ type: 'video', content: { serialNo: p('serialNo'), seconds: Math.round((Date.now() - recordStarted) / 1000) } });
     window.showToast(p('i18nRecordTip'));
   });
-  document.getElementById('photo').addEventListener('click', function () {
-    if (!ready) { window.showToast(p('i18nPleaseLoadVideoFirst')); return; }
+  // A snapshot of the scene, posted as a data address or (form "bare") as bare Base64, as
+  // both shapes occur; tests call it in the frame as well.
+  window.postPicture = function (form) {
     var data = '';
     try { data = canvas.toDataURL('image/png'); } catch (e) { data = ''; }
-    if (!data || data.indexOf('data:image/png;base64,') !== 0) { window.showToast(p('i18nScreenshotFailed')); return; }
-    post({ type: 'img', content: data });
+    if (!data || data.indexOf('data:image/png;base64,') !== 0) { window.showToast(p('i18nScreenshotFailed')); return false; }
+    post({ type: 'img', content: form === 'bare' ? data.slice(data.indexOf(',') + 1) : data });
+    return true;
+  };
+  document.getElementById('photo').addEventListener('click', function () {
+    if (!ready) { window.showToast(p('i18nPleaseLoadVideoFirst')); return; }
+    window.postPicture('data');
   });
 
   // The stand-in has no call to join: the picture is live with its first frame.
