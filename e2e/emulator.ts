@@ -94,3 +94,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/**
+ * The app's built-in live page address points at the default emulator port; this worker's
+ * emulator runs elsewhere, so the live page (and its icons) are fetched from it instead.
+ * The frame keeps the configured origin, which is the only one the app accepts messages from.
+ */
+export async function serveLivePage(page: Page, emulator: EmulatorHandle, liveOrigin = 'http://127.0.0.1:8787'): Promise<void> {
+  await page.route(`${liveOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url())
+    try {
+      const res = await route.fetch({ url: emulator.url + url.pathname + url.search })
+      await route.fulfill({ response: res })
+    } catch {
+      // The page closed while a picture was on its way.
+      await route.abort().catch(() => undefined)
+    }
+  })
+}
