@@ -215,6 +215,18 @@ export function fetchReportSummary(serialNo: string, reportDate: string): Promis
   })
 }
 
+/**
+ * The same report without the modal indicator: for a page that shows its own, and whose
+ * confirmation toast the indicator would otherwise replace at once.
+ */
+export function fetchReportSummaryQuiet(serialNo: string, reportDate: string): Promise<ApiResponse<ReportSummary>> {
+  return apiRequestQuiet<ReportSummary>({
+    url: '/app/get/event/report/summary',
+    method: 'POST',
+    data: { serialNo, reportDate },
+  })
+}
+
 /** The list counts only when the answer also carries `ok` true. */
 export function fetchVideoRecordings(): Promise<ApiResponse<VideoRecording[]>> {
   return apiRequestQuiet<VideoRecording[]>({ url: '/app/video/record', method: 'GET' })

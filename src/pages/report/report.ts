@@ -2,7 +2,7 @@ import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate, translateRaw } from '@/locale'
-import { fetchReportSummary, type IconMap } from '@/api/devices'
+import { fetchReportSummaryQuiet, type IconMap } from '@/api/devices'
 import { answerText, SIGN_IN_EXPIRED } from '@/components/request'
 import { iconEntries } from '@/pages/msg/home/icons'
 import { emptySections, readSections, type Section } from './bars'
@@ -184,7 +184,9 @@ export function createReport(now: () => Date = () => new Date()): Report {
     const seq = ++requestSeq
     loading.value = true
     try {
-      const body = await fetchReportSummary(device.serialNo, reportDate(ym, day.day))
+      // Quiet: the page has its own spinner, and the kit's one-at-a-time indicator would hide
+      // the switch confirmation shown just before.
+      const body = await fetchReportSummaryQuiet(device.serialNo, reportDate(ym, day.day))
       // A later choice has its own request; this answer is no longer wanted.
       if (seq !== requestSeq || unmounted) return
       const answer = body && typeof body === 'object' ? body : null
