@@ -19,7 +19,8 @@ const THEME = '#fae34c'
 const THEME_DEEP = '#f0cf2c'
 const THEME_LIGHT = '#fbe970'
 const DARK = '#0c0c0c'
-const GREY = '#999999'
+// Unselected tab icons: at least 3:1 on the white tab bar, the same grey as the tab texts.
+const TAB_IDLE = '#757575'
 const WHITE = '#ffffff'
 
 // ---------------------------------------------------------------------------
@@ -75,15 +76,19 @@ const TAB_ICONS = {
     <circle cx="12" cy="7.8" r="4.1" fill="none" stroke="${c}"/>
     <path d="M4.4 20.6 V19.6 A5.8 5.8 0 0 1 10.2 13.8 H13.8 A5.8 5.8 0 0 1 19.6 19.6 V20.6 Z"
           fill="none" stroke="${c}"/>`,
-  // The companion tab keeps one picture for both states: a small robot face.
-  companion: () => `
-    <path d="M12 7.6 V5" stroke="${DARK}"/>
-    <circle cx="12" cy="3.6" r="1.5" fill="${THEME}" stroke="${DARK}" stroke-width="1.4"/>
-    <rect x="3.6" y="7.6" width="16.8" height="13" rx="4.4" fill="${THEME}" stroke="${DARK}"/>
-    <path d="M1.6 12.4 V15.8 M22.4 12.4 V15.8" stroke="${DARK}"/>
-    <circle cx="9" cy="13.4" r="1.45" fill="${DARK}"/>
-    <circle cx="15" cy="13.4" r="1.45" fill="${DARK}"/>
-    <path d="M10.2 16.9 Q12 18.3 13.8 16.9" fill="none" stroke="${DARK}" stroke-width="1.5"/>`,
+  // The companion tab: a small robot face, filled with the brand yellow when selected and
+  // drawn as an outline in the unselected grey otherwise, like the other tabs.
+  companion: (c) => {
+    const fill = c === DARK ? THEME : 'none'
+    return `
+    <path d="M12 7.6 V5" stroke="${c}"/>
+    <circle cx="12" cy="3.6" r="1.5" fill="${fill}" stroke="${c}" stroke-width="1.4"/>
+    <rect x="3.6" y="7.6" width="16.8" height="13" rx="4.4" fill="${fill}" stroke="${c}"/>
+    <path d="M1.6 12.4 V15.8 M22.4 12.4 V15.8" stroke="${c}"/>
+    <circle cx="9" cy="13.4" r="1.45" fill="${c}"/>
+    <circle cx="15" cy="13.4" r="1.45" fill="${c}"/>
+    <path d="M10.2 16.9 Q12 18.3 13.8 16.9" fill="none" stroke="${c}" stroke-width="1.5"/>`
+  },
 }
 
 function tabIconSvg(name, color) {
@@ -145,12 +150,13 @@ const jobs = [
     file: `static/icon/${w}-${h}.png`, width: w, height: h, html: splashPage(w, h), transparent: false,
   })),
   ...[
-    ['msg.png', 'home', GREY],
+    ['msg.png', 'home', TAB_IDLE],
     ['msg1.png', 'home', DARK],
+    ['monitor.png', 'companion', TAB_IDLE],
     ['monitor1.png', 'companion', DARK],
-    ['p.png', 'report', GREY],
+    ['p.png', 'report', TAB_IDLE],
     ['p1.png', 'report', DARK],
-    ['my.png', 'mine', GREY],
+    ['my.png', 'mine', TAB_IDLE],
     ['my1.png', 'mine', DARK],
   ].map(([name, icon, color]) => ({
     file: `static/tabbar/${name}`, width: TAB_SIZE, height: TAB_SIZE,

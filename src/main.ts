@@ -13,6 +13,7 @@ import { i18n, setLocale, startupLocale } from '@/locale'
 import { ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
+import '@/styles/theme.css'
 import '@/styles/rtl.css'
 import { attachEdgeSwipe } from '@/platform/navigation/edgeSwipe'
 

@@ -122,6 +122,22 @@ describe('agreement content', () => {
     )
   })
 
+  it('drops text colours too light to read on white and keeps readable ones', () => {
+    const html = sanitizeContent(
+      '<p class="doc-date" style="color:#999">light</p><p style="color: #999999; text-indent: 2em">indent</p>' +
+        '<p style="color:#c00">red</p><p style="color: rgba(0, 0, 0, 0.4)">unjudged</p>',
+    )
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const styles = [...doc.querySelectorAll('p')].map((p) => [p.textContent, p.style.color, p.style.textIndent])
+    expect(styles).toEqual([
+      ['light', '', ''],
+      ['indent', '', '2em'],
+      ['red', expect.stringMatching(/^(#c00|rgb\(204, 0, 0\))$/), ''],
+      ['unjudged', expect.stringMatching(/0\.4/), ''],
+    ])
+    expect(doc.querySelector('.doc-date')!.hasAttribute('style')).toBe(false)
+  })
+
   it('opens links outside the app and keeps inline pictures and in-page anchors', () => {
     const html = sanitizeContent('<a href="https://vela.test/terms">terms</a><a href="#s2">jump</a><img src="data:image/png;base64,AAAA">')
     expect(html).toBe(

@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { TEXT_CONTRAST, contrastRatio } from '@/styles/contrast'
 import { fetchDeclaration } from '@/api/account'
 import { translate } from '@/locale'
 import { rememberPublicRoute } from '@/mixin/checkLogin'
@@ -62,6 +63,14 @@ function purifier(): Purifier {
     if (node.tagName === 'A' && node.hasAttribute('href') && !node.getAttribute('href')!.startsWith('#')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    }
+    // Text coloured too light to read on the page's white (the editor's grey dates) takes the
+    // page's text colour; readable colours stay.
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
+    if (style?.color) {
+      const ratio = contrastRatio(style.color, '#ffffff')
+      if (ratio !== null && ratio < TEXT_CONTRAST) style.removeProperty('color')
+      if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')
     }
   })
   instance = p

@@ -104,7 +104,7 @@ describe('registration page', () => {
     expect(p.text('code-button')).toBe('Get Code')
   })
 
-  it('by phone: sends the configured registration password and replaces itself with the success page', async () => {
+  it('by phone: sends the configured registration password and replaces itself with the success page, without a toast', async () => {
     serve(BY_PHONE, jsonResponse({ code: 0, msg: 'Registered' }))
     const p = await open()
     await p.type('phone', '13800138000')
@@ -114,7 +114,8 @@ describe('registration page', () => {
     await p.tap('submit')
     expect(p.sent(BY_PHONE)).toEqual([{ phone: '13800138000', captcha: '123456', gender: 0, password: config.phoneRegistrationPassword }])
     expect(config.phoneRegistrationPassword).not.toBe('')
-    expect(fake().feedback.toasts).toContainEqual({ title: 'Registered', icon: 'none' })
+    // The success page says it; no toast over it.
+    expect(fake().feedback.toasts).toEqual([])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
   })
 

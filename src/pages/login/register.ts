@@ -129,8 +129,10 @@ export function createRegisterPage(): RegisterPage {
     submitting = true
     try {
       const result = await settleCall(request, translate('login.注册失败'))
-      toast(result.message)
+      // The success page announces the success itself; a toast over it would say it a third time
+      // and cover its button.
       if (result.ok) go('replace', REGISTER_SUCCESS_ROUTE)
+      else toast(result.message)
     } finally {
       submitting = false
     }

@@ -116,8 +116,10 @@ export function createResetPasswordPage(): ResetPasswordPage {
     submitting = true
     try {
       const result = await settleCall(resetPassword(email.value, code.value, cipher), translate('login.密码重置失败'))
-      toast(result.message)
+      // The success page announces the success itself; a toast over it would say it a third time
+      // and cover its button.
       if (result.ok) go('replace', RESET_SUCCESS_ROUTE)
+      else toast(result.message)
     } finally {
       submitting = false
     }

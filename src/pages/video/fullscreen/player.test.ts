@@ -74,10 +74,10 @@ async function openPage(url: string) {
 const encoded = (u: string) => encodeURIComponent(u)
 
 describe('full-screen player', () => {
-  it('is black with the fixed loading text for 600 ms after show, then plays the decoded clip', async () => {
+  it('is black with the loading text from the catalogue for 600 ms after show, then plays the decoded clip', async () => {
     const page = await openPage(`${ROUTE}?url=${encoded(CLIP)}&poster=${encoded(POSTER)}&other=1`)
     expect(page.masked()).toBe(true)
-    expect(page.wrapper.get('[data-testid="fullscreen-mask"]').text()).toBe('加载中')
+    expect(page.wrapper.get('[data-testid="fullscreen-mask"]').text()).toBe('Loading...')
     expect(page.video().exists()).toBe(false)
     expect(fake().runtime.orientation).toBe('landscape')
     await page.advance(599)
