@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { currentRoute, readStore } from './fixtures'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
@@ -183,3 +184,32 @@ test('deleting removes the robot from the account and goes back', async ({ page,
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
   await expect(page.locator(`[data-testid="device-card"][data-serial="${LOUNGE.serialNo}"]`)).toHaveCount(0)
 })
+
+for (const lang of ['zh-CN', 'ar']) {
+  test(`the sheet, its time wheel and the rename box pass the accessibility audit (${lang})`, async ({ page, useEmulatorApp }) => {
+    await useEmulatorApp({ signedIn: true, store: { langKey: lang } })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+    await push(page, `${SETTING}?${deviceInfoQuery()}`)
+    await page.clock.runFor(100)
+    await expect(row(page, 'row-name')).toContainText('Lounge')
+    const audit = async () => {
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    }
+    // axe schedules its own work on timers: let time flow for the rest of the test.
+    await page.clock.resume()
+    await row(page, 'row-comfort').click()
+    await page.getByTestId('sheet-comfort').getByTestId('sheet-end').click()
+    await expect(page.getByTestId('time-wheel')).toBeVisible()
+    await audit()
+    await page.getByTestId('time-wheel').locator('.van-picker__cancel').click()
+    await page.getByTestId('sheet-comfort').getByTestId('sheet-cancel').click()
+    await row(page, 'row-name').click()
+    await expect(page.getByTestId('rename-dialog')).toBeVisible()
+    await audit()
+  })
+}
