@@ -1,8 +1,8 @@
 import type { Route } from '@playwright/test'
 import { test, expect, seedStore, readStore, mockApi, currentRoute, backgroundAndReturn, corsHeaders } from './fixtures'
 
-// The app shell in a phone-sized Chromium: the start, the login guard's targets, the
-// double-back exit and the expired-sign-in relaunch.
+// The app shell in a phone-sized Chromium: the start, the login guard's targets and the
+// expired-sign-in relaunch (back at the root: back.spec.ts).
 
 test.describe('start', () => {
   test('without a token the splash shows for 2500 ms, then sign-in', async ({ page }) => {
@@ -50,30 +50,6 @@ test.describe('start', () => {
     await expect(page.locator('.vela-navbar__back')).toHaveCount(0)
     expect(await readStore(page, 'pendingPublicRoute')).toBe('/pages/login/agreement?typeCode=privacy')
   })
-})
-
-test('two back presses on a tab page end the app; one shows the tip that then goes', async ({ page }) => {
-  await seedStore(page, { token: 'tok-1' })
-  await mockApi(page)
-  await page.clock.install()
-  await page.goto('/')
-  await page.clock.runFor(2600)
-  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
-
-  await page.goBack()
-  const tip = page.locator('.exit-tip')
-  await expect(tip).toBeVisible()
-  await expect(tip).toContainText('再按一次退出应用')
-  await page.clock.runFor(2100)
-  await expect(tip).toHaveCount(0)
-  expect(await currentRoute(page)).toBe('/pages/msg/index')
-
-  await page.goBack()
-  await expect(tip).toBeVisible()
-  await page.clock.runFor(1000)
-  await page.goBack()
-  await expect.poll(() => page.evaluate(() => document.body.dataset.appEnded)).toBe('1')
-  await expect(page.locator('.vela-app')).toHaveCount(0)
 })
 
 test('a 30007 answer on a guarded page relaunches sign-in 1800 ms later and drops the dead token', async ({ page }) => {

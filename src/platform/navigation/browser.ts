@@ -2,7 +2,8 @@ import type { PageStack } from './stack'
 
 // Web only: the address hash shows the top page, and the browser's back action becomes a back
 // press of the visible page. One spare history entry sits under the current one; going back to
-// it is caught, re-armed and handed to the page stack.
+// it is caught, re-armed and handed to the page stack, so back never takes the tab out of the app
+// (at the root the runtime's exit keeps the page in a browser).
 const BASE = { velaHistory: 'base' }
 const TOP = { velaHistory: 'top' }
 

@@ -26,7 +26,10 @@ export async function loadLaunchArguments(): Promise<void> {
   launchUrl = new URLSearchParams(window.location.search).get('launchUrl') ?? ''
 }
 
-/** Called when the app ends on the web (unmount the UI). */
+/**
+ * Clean-up for an end of the app outside a phone shell. A browser never ends it (see `exitApp`),
+ * so these handlers do not run there; kept for the boot that registers one.
+ */
 export function onWebExit(handler: () => void): void {
   exitHandlers.push(handler)
 }
@@ -47,12 +50,9 @@ export const webRuntime: RuntimeService = {
   },
   hideSplash: () => SplashScreen.hide(),
   exitApp() {
-    if (Capacitor.isNativePlatform()) {
-      void App.exitApp()
-      return
-    }
-    for (const h of exitHandlers) h()
-    window.close()
+    // Only a phone shell can end the app. A browser tab cannot be left from inside (unmounting
+    // would leave a blank page): the page stays, and the back entry is already restored.
+    if (Capacitor.isNativePlatform()) App.exitApp().catch((err: unknown) => console.warn('退出应用失败:', err))
   },
   restartApp() {
     window.location.reload()
