@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test'
+import { currentRoute, readStore } from './fixtures'
+import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
+
+// The recording list against the local cloud's demo world: six recordings of the demo
+// account, newest first, the fourth without a cover.
+
+const LIST = '/app/video/record'
+
+async function openList(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle, store: Record<string, unknown> = {}): Promise<void> {
+  await useEmulatorApp({ signedIn: true, store })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await page.clock.resume()
+  await page.getByTestId('recordings').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/video/record-list')
+  await expect.poll(() => emulator.requests(LIST).length).toBe(1)
+}
+
+/** A finger dragging down the page from (x, y) by `distance` px. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', (distance * i) / 12)
+  await touch('touchEnd', distance)
+}
+
+const cards = (page: Page) => page.getByTestId('recording')
+const viewer = (page: Page) => page.getByTestId('recording-viewer')
+const dialog = (page: Page) => page.locator('.van-dialog')
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+test('the list: a card per recording with its robot, time and serial; the default cover where none', async ({ page, useEmulatorApp, emulator }) => {
+  await openList(page, useEmulatorApp, emulator)
+  await expect(cards(page)).toHaveCount(6)
+  const first = cards(page).first()
+  await expect(first.getByTestId('recording-title')).not.toHaveText('')
+  await expect(first).toContainText(/\d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}/)
+  await expect(first.getByTestId('recording-serial')).toHaveText(/^VK/)
+  await expect(first.getByTestId('recording-save')).toHaveAccessibleName('下载视频')
+  // Recording 4 has no cover of its own: the icon map's picture stands in.
+  await expect(page.locator('[data-testid="recording"][data-id="4"]').getByTestId('recording-cover')).toHaveAttribute('src', /vedio_no_image/)
+  // Opening the page refreshed the stored icon map.
+  expect(Object.keys(JSON.parse(String(await readStore(page, 'iconData'))))).toContain('vedio_no_image')
+})
+
+test('a recording plays in the viewer over the list; the mask closes it', async ({ page, useEmulatorApp, emulator }) => {
+  await openList(page, useEmulatorApp, emulator)
+  await cards(page).first().getByTestId('recording-open').click()
+  await expect(viewer(page)).toBeVisible()
+  const video = page.getByTestId('recording-video')
+  await expect(video).toHaveAttribute('src', /\/media\/clip\.mp4$/)
+  // Nothing starts by itself; the native controls start it.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  await video.evaluate((v: HTMLVideoElement) => v.play())
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true)
+  // On the web the player keeps its own full-screen button; the iOS one is not offered.
+  await expect(page.getByTestId('recording-fullscreen')).toHaveCount(0)
+  await viewer(page).click({ position: { x: 8, y: 8 } })
+  await expect(viewer(page)).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(6)
+})
+
+test('saving a recording downloads it and confirms; from the viewer as well', async ({ page, useEmulatorApp, emulator }) => {
+  await openList(page, useEmulatorApp, emulator)
+  let download = page.waitForEvent('download')
+  await cards(page).first().getByTestId('recording-save').click()
+  expect((await download).suggestedFilename()).toMatch(/\.mp4$/)
+  await expect(dialog(page)).toContainText('下载成功')
+  await expect(dialog(page)).toContainText('已下载到相册')
+  await expect(dialog(page).locator('.van-dialog__cancel')).toHaveCount(0)
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(dialog(page)).toBeHidden()
+
+  await cards(page).nth(1).getByTestId('recording-open').click()
+  download = page.waitForEvent('download')
+  await page.getByTestId('recording-viewer-save').click()
+  await download
+  await expect(dialog(page)).toContainText('下载成功')
+})
+
+test('a recording without an address says so and downloads nothing', async ({ page, useEmulatorApp, emulator }) => {
+  await page.route(`${emulator.url}${LIST}?*`, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Array<Record<string, unknown>> }
+    body.data[0].fileUrl = ''
+    await route.fulfill({ response: res, json: body })
+  })
+  await openList(page, useEmulatorApp, emulator)
+  await expect(cards(page)).toHaveCount(6)
+  let downloads = 0
+  page.on('download', () => downloads++)
+  await cards(page).first().getByTestId('recording-save').click()
+  await expect(toast(page)).toHaveText('视频地址无效')
+  expect(downloads).toBe(0)
+  await expect(dialog(page)).toHaveCount(0)
+})
+
+test('a failed download says so; a refused or failed refresh keeps the list', async ({ page, useEmulatorApp, emulator }) => {
+  await page.route('**/media/clip.mp4', (route) =>
+    route.request().resourceType() === 'fetch' ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
+  )
+  await openList(page, useEmulatorApp, emulator)
+  await cards(page).first().getByTestId('recording-save').click()
+  await expect(toast(page)).toHaveText('下载失败')
+
+  const box = (await page.locator('.record-list__refresh').boundingBox())!
+  await emulator.control('fail', { path: LIST, code: 500, msg: 'busy' })
+  await pullDown(page, box.x + box.width / 2, box.y + 20, 260)
+  await expect.poll(() => emulator.requests(LIST).length).toBe(2)
+  await expect(page.locator('.record-list .van-pull-refresh__head')).toBeEmpty()
+  await expect(cards(page)).toHaveCount(6)
+
+  await emulator.control('fail', { path: LIST, mode: 'status', status: 503 })
+  await pullDown(page, box.x + box.width / 2, box.y + 20, 260)
+  await expect(toast(page)).toHaveText('网络连接失败，请检查网络')
+  await expect(cards(page)).toHaveCount(6)
+})
