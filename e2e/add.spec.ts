@@ -38,7 +38,11 @@ async function start(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>
 async function readQrOnScreen(page: Page, route: string): Promise<string> {
   const img = frame(page, route).getByTestId('qr-picture')
   await expect(img).toBeVisible()
-  const grid = await img.evaluate(async (el: HTMLImageElement) => {
+  const grid = await img.evaluate(async (svg: SVGSVGElement) => {
+    // The drawing as it is in the page, rasterised at 8 px a module.
+    const side = svg.viewBox.baseVal.width
+    const el = new Image()
+    el.src = 'data:image/svg+xml,' + encodeURIComponent(new XMLSerializer().serializeToString(svg).replace('<svg', `<svg width="${side * 8}" height="${side * 8}"`))
     await el.decode()
     const canvas = document.createElement('canvas')
     canvas.width = el.naturalWidth

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { wifiQrText } from '@/api/companion'
 import { decodeQrGrid, gridFromSvgPath } from '../../../e2e/qrDecode'
-import { QR_MARGIN, qrPicture } from './qr'
+import { QR_MARGIN, qrDrawing } from './qr'
 
-function decodePicture(address: string): ReturnType<typeof decodeQrGrid> {
-  expect(address.startsWith('data:image/svg+xml,')).toBe(true)
-  const svg = decodeURIComponent(address.slice('data:image/svg+xml,'.length))
-  const side = Number(/viewBox="0 0 (\d+) \1"/.exec(svg)![1])
-  const d = /<path fill="#000" d="([^"]*)"/.exec(svg)![1]
-  return decodeQrGrid(gridFromSvgPath(d, side, QR_MARGIN))
+function decodeDrawing(text: string): ReturnType<typeof decodeQrGrid> {
+  const { side, path } = qrDrawing(text)
+  return decodeQrGrid(gridFromSvgPath(path, side, QR_MARGIN))
 }
 
 describe('the QR text', () => {
@@ -28,13 +25,15 @@ describe('the QR picture', () => {
     ['quotes, blanks and non-Latin names', wifiQrText({ ssid: 'Café "家" 🐾', password: 'a"b\\c d', net_code: 'NCABCDEFGH', verify_code: '123456' })],
     ['the longest fields', wifiQrText({ ssid: 'S'.repeat(64), password: 'p'.repeat(64), net_code: 'NCABCDEFGH', verify_code: '123456' })],
   ])('decodes back to exactly the text: %s', (_name, text) => {
-    const decoded = decodePicture(qrPicture(text))
+    const decoded = decodeDrawing(text)
     expect(decoded.text).toBe(text)
     expect(decoded.level).toBe('M')
   })
 
-  it('holds no readable text of its own', () => {
-    const address = qrPicture(wifiQrText({ ssid: 'Home', password: 'SecretPass1', net_code: 'NC1' }))
-    expect(decodeURIComponent(address)).not.toContain('SecretPass1')
+  it('is drawn with the standard quiet zone', () => {
+    const { side, path } = qrDrawing('{"ssid":"a","password":"b","net_code":"c"}')
+    const xs = [...path.matchAll(/M(\d+) (\d+)/g)].flatMap((m) => [Number(m[1]), Number(m[2])])
+    expect(Math.min(...xs)).toBe(QR_MARGIN)
+    expect((side - 2 * QR_MARGIN - 17) % 4).toBe(0)
   })
 })

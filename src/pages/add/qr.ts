@@ -14,16 +14,25 @@ export interface QrMatrix {
   dark(row: number, col: number): boolean
 }
 
+export interface QrDrawing {
+  /** Modules per side, quiet zone included: the drawing's view box. */
+  side: number
+  /** SVG path of the dark modules, one unit square each, offset by the quiet zone. */
+  path: string
+}
+
 export function qrMatrix(text: string): QrMatrix {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: QR_ERROR_CORRECTION })
+  // One byte segment of the UTF-8 text: the JSON is mostly lower case and punctuation, so a
+  // search for the shortest mix of modes gains nothing and costs most of the drawing time.
+  const segment = { data: new TextEncoder().encode(text), mode: 'byte' as const }
+  const { modules } = QRCode.create([segment], { errorCorrectionLevel: QR_ERROR_CORRECTION })
   return { size: modules.size, dark: (row, col) => !!modules.get(row, col) }
 }
 
-/** The code as an SVG picture (one path of unit squares, quiet zone included) in a data address. */
-export function qrPicture(text: string): string {
+/** The code as vector data, drawn inline (no picture to decode before it shows). */
+export function qrDrawing(text: string): QrDrawing {
   const m = qrMatrix(text)
-  const side = m.size + QR_MARGIN * 2
-  let d = ''
+  let path = ''
   for (let row = 0; row < m.size; row++) {
     let col = 0
     while (col < m.size) {
@@ -33,11 +42,8 @@ export function qrPicture(text: string): string {
       }
       const from = col
       while (col < m.size && m.dark(row, col)) col++
-      d += `M${from + QR_MARGIN} ${row + QR_MARGIN}h${col - from}v1h${from - col}z`
+      path += `M${from + QR_MARGIN} ${row + QR_MARGIN}h${col - from}v1h${from - col}z`
     }
   }
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" width="${side * 8}" height="${side * 8}" shape-rendering="crispEdges">` +
-    `<rect width="${side}" height="${side}" fill="#fff"/><path fill="#000" d="${d}"/></svg>`
-  return 'data:image/svg+xml,' + encodeURIComponent(svg)
+  return { side: m.size + QR_MARGIN * 2, path }
 }

@@ -28,7 +28,7 @@ afterEach(() => {
 describe('generating', () => {
   it('draws the picture on the phone and asks nothing until it is on screen', async () => {
     const { cloud, pairing } = start('add')
-    expect(pairing.picture.value).toMatch(/^data:image\/svg\+xml,/)
+    expect(pairing.picture.value?.path).toMatch(/^M\d/)
     expect(pairing.loading.value).toBe(true)
     await vi.advanceTimersByTimeAsync(20000)
     expect(cloud.calls).toEqual([])
@@ -45,19 +45,18 @@ describe('generating', () => {
     const { pairing } = start('add')
     expect(pairing.error.value).toBe('WiFi信息不完整请返回上一步重新配置')
     expect(pairing.loading.value).toBe(false)
-    expect(pairing.picture.value).toBe('')
+    expect(pairing.picture.value).toBeNull()
   })
 
-  it('a picture that will not show stops polling and the countdown in the add flow only', async () => {
-    for (const flow of ['add', 'switch'] as const) {
-      const { pairing } = start(flow)
-      pairing.pictureShown()
-      pairing.pictureFailed()
-      expect(pairing.error.value).toBe('二维码加载失败请点击重新生成')
-      expect(pairing.polling.running.value).toBe(flow === 'switch')
-      expect(pairing.countdownShown.value).toBe(false)
-      pairing.dispose()
-    }
+  it('a code that cannot be drawn says so, with Regenerate, and nothing waits', () => {
+    writeWifiInfo({ ssid: 'S'.repeat(2000), password: 'p'.repeat(2000), net_code: 'NC1' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { pairing } = start('add')
+    expect(pairing.error.value).toBe('二维码加载失败请点击重新生成')
+    expect(pairing.picture.value).toBeNull()
+    pairing.pictureShown()
+    expect(pairing.polling.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('Regenerate draws the same network code again and restarts the wait', async () => {

@@ -1,10 +1,10 @@
-import { nextTick, ref, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { createPolling, type Polling } from '@/composables/usePolling'
 import { checkPairing, wifiQrText } from '@/api/companion'
 import { translate } from '@/locale'
-import { qrPicture } from './qr'
+import { qrDrawing, type QrDrawing } from './qr'
 import { addSerialNo, isComplete, readWifiInfo } from './wifiInfo'
 import guideDrawing from './assets/guide.svg'
 
@@ -24,8 +24,8 @@ export type PairingFlow = 'add' | 'switch'
 export interface QrPairing {
   loading: Ref<boolean>
   error: Ref<string>
-  /** The QR code as a picture address ('' while none). */
-  picture: Ref<string>
+  /** The QR code to draw (null while none). */
+  picture: Ref<QrDrawing | null>
   guide: Ref<string>
   netCode: Ref<string>
   polling: Polling
@@ -35,10 +35,8 @@ export interface QrPairing {
   serialNo: Ref<string>
   failureShown: Ref<boolean>
   generate(): void
-  /** The picture element has displayed the code. */
+  /** The code is on screen. */
   pictureShown(): void
-  /** The picture element could not display it. */
-  pictureFailed(): void
   guideFailed(): void
   /** The failure pop-up's button: back to the Wi-Fi page. */
   backToRetry(): void
@@ -83,7 +81,7 @@ function navigationFailed(err: unknown): void {
 export function createQrPairing(flow: PairingFlow): QrPairing {
   const loading = ref(true)
   const error = ref('')
-  const picture = ref('')
+  const picture = shallowRef<QrDrawing | null>(null)
   const guide = ref(LOGO)
   const netCode = ref('')
   const countdownShown = ref(false)
@@ -136,7 +134,7 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     if (disposed) return
     loading.value = true
     error.value = ''
-    picture.value = ''
+    picture.value = null
     stopAll()
     failureShown.value = false
     const info = readWifiInfo()
@@ -147,7 +145,7 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     }
     netCode.value = info.net_code
     try {
-      picture.value = qrPicture(wifiQrText(info))
+      picture.value = qrDrawing(wifiQrText(info))
     } catch (err) {
       // The text itself is never logged: it holds the password.
       console.error('二维码绘制失败:', err instanceof Error ? err.name : 'error')
@@ -161,14 +159,6 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     loading.value = false
     if (!polling.running.value) polling.start()
     startCountdown()
-  }
-
-  function pictureFailed(): void {
-    if (disposed) return
-    loading.value = false
-    picture.value = ''
-    error.value = translate('add.二维码加载失败请点击重新生成')
-    if (flow === 'add') stopAll()
   }
 
   async function paired(serial: string): Promise<void> {
@@ -235,7 +225,6 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
       generate()
     },
     pictureShown,
-    pictureFailed,
     guideFailed() {
       if (guide.value !== LOGO) guide.value = LOGO
     },

@@ -1,0 +1,185 @@
+// QR pairing speed on the built app against the local cloud, in the system Chromium: the time
+// from the network code answer reaching the app (its body read) to the first frame with the QR
+// picture on screen, and the requests started in between (none: the code is drawn on the phone,
+// where the cloud-drawn picture needed a round trip and a download). Round trip 100 ms and the
+// CPU 4x slower (a mid-range phone) through the DevTools protocol; median of 5 runs, also at
+// full speed. The floor is two idle frames measured in the same page and setting.
+// Usage: node bench/pairing.mjs [--runs N]. Goal: at 4x, picture within the floor (ratio <= 1)
+// with no request in between. Exits 1 when missed.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createCipheriv } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const i = process.argv.indexOf('--runs')
+const RUNS = i > 0 ? Math.max(1, Number(process.argv[i + 1]) || 5) : 5
+const outDir = join(tmpdir(), 'vela-bench-pairing')
+const ROUND_TRIP_MS = 100
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+function setting(name) {
+  if (process.env[name]) return process.env[name]
+  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
+  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
+  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
+}
+function encryptCredential(plain, key) {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+const children = []
+function startChild(cmd, args) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+  children.push(child)
+  return child
+}
+process.on('exit', () => {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+})
+process.on('SIGINT', () => process.exit(130))
+async function waitFor(url) {
+  for (let k = 0; k < 200; k++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error('not reachable: ' + url)
+}
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const appPort = await freePort()
+const cloudPort = await freePort()
+startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
+startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
+const app = `http://127.0.0.1:${appPort}`
+const cloud = `http://127.0.0.1:${cloudPort}`
+await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+
+async function signIn() {
+  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      loginName: 'demo@vela.test',
+      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
+      loginDevice: 6, clientOs: 'web', clientId: '',
+    }),
+  })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
+  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
+}
+
+// In the page: when the code's answer is read, when the QR drawing is in the page, the frame after.
+function installProbe() {
+  const probe = { answered: 0, shown: 0, frame: 0 }
+  window.__qrProbe = probe
+  const read = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await read.call(this)
+    if (this.url.includes('/app/device/net/code')) probe.answered = performance.now()
+    return body
+  }
+  new MutationObserver(() => {
+    if (!probe.shown && document.querySelector('[data-testid="qr-picture"]')) {
+      probe.shown = performance.now()
+      requestAnimationFrame(() => (probe.frame = performance.now()))
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/** Two idle frames in the page as it stands: the floor. */
+function idleFrames() {
+  return new Promise((resolve) => {
+    requestAnimationFrame((t0) => requestAnimationFrame(() => requestAnimationFrame((t2) => resolve(t2 - t0))))
+  })
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
+const session = await signIn()
+
+async function run(slowdown) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const store = { customBaseUrl: cloud, ...session, selectedDevice: { catagoryId: 1, catagoryName: 'VELA K1', catagoryCode: 'VELA_K1' } }
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
+  }, store)
+  await page.addInitScript(installProbe)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ROUND_TRIP_MS, downloadThroughput: -1, uploadThroughput: -1 })
+  await page.goto(app + '/')
+  await page.click('[data-testid="splash"]')
+  await page.waitForSelector('[data-route="/pages/msg/index"] [data-testid="add-device"]')
+  await page.click('[data-testid="add-device"]')
+  await page.click('[data-route="/pages/add/index"] [data-testid="connect"]:not([disabled])')
+  await page.click('[data-route="/pages/add/index2"] [data-testid="ready-tick"]')
+  await page.click('[data-route="/pages/add/index2"] [data-testid="ready-next"]')
+  const wifi = '[data-route="/pages/add/index3"]'
+  await page.fill(`${wifi} [data-testid="ssid"] input`, 'Bench Wi-Fi')
+  await page.fill(`${wifi} [data-testid="password"] input`, 'bench-password')
+  await page.waitForLoadState('networkidle')
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  const floor = await page.evaluate(idleFrames)
+  await page.click(`${wifi} [data-testid="wifi-next"]`)
+  await page.waitForFunction(() => window.__qrProbe.frame > 0, null, { timeout: 20000 })
+  const figures = await page.evaluate(() => {
+    const p = window.__qrProbe
+    // The first pairing check is started by the drawing itself, before the observer hears of it.
+    const between = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime > p.answered && e.startTime < p.shown && !e.name.includes('/app/device/pair/check'))
+    return { dom: p.shown - p.answered, frame: p.frame - p.answered, requests: between.map((e) => e.name) }
+  })
+  await context.close()
+  return { ...figures, floor }
+}
+
+let failed = false
+for (const slowdown of [1, 4]) {
+  const runs = []
+  for (let k = 0; k < RUNS; k++) runs.push(await run(slowdown))
+  const frame = median(runs.map((r) => r.frame))
+  const floor = median(runs.map((r) => r.floor))
+  const requests = [...new Set(runs.flatMap((r) => r.requests))]
+  const ratio = frame / floor
+  console.log(`QR pairing, CPU ${slowdown}x slower, round trip ${ROUND_TRIP_MS} ms, median of ${RUNS}`)
+  console.log(`  net code answer -> picture in the page: ${median(runs.map((r) => r.dom)).toFixed(1)} ms`)
+  console.log(`  net code answer -> frame with picture: ${frame.toFixed(1)} ms`)
+  console.log(`  floor (two idle frames):               ${floor.toFixed(1)} ms`)
+  console.log(`  ratio: ${ratio.toFixed(2)} (goal <= 1)   requests in between: ${requests.length}${requests.length ? ' ' + requests.join(', ') : ''}`)
+  if (slowdown === 4 && (ratio > 1 || requests.length > 0)) failed = true
+}
+await browser.close()
+process.exit(failed ? 1 : 0)
