@@ -22,7 +22,7 @@ async function openList(page: Page, useEmulatorApp: (o?: AppStart) => Promise<vo
 /** A finger dragging down the page from (x, y) by `distance` px. */
 async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
   await touch('touchStart', 0)
   for (let i = 1; i <= 12; i++) await touch('touchMove', (distance * i) / 12)

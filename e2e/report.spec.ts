@@ -107,7 +107,7 @@ test('an earlier month: its 1st is asked for with no day highlighted; long ago t
   await expect(page.getByTestId('month-box')).toContainText(label)
   await expect(page.locator('[data-testid="day"][aria-pressed="true"]')).toHaveCount(0)
   await expect(page.getByTestId('report-empty')).toHaveText('该日期暂无数据')
-  await expect(report(page).locator('[data-testid^="section-"]')).toHaveCount(0)
+  await expect(report(page).locator('[data-testid^="section-"]:visible')).toHaveCount(0)
 })
 
 test('a refused load keeps the report with a note; a failed one says so and Retry brings it back', async ({ page, useEmulatorApp, emulator }) => {
@@ -122,7 +122,7 @@ test('a refused load keeps the report with a note; a failed one says so and Retr
   await emulator.control('fail', { path: SUMMARY, mode: 'status', status: 500 })
   await page.getByTestId('report-retry').click()
   await expect(page.getByTestId('report-failed')).toContainText('数据加载失败')
-  await expect(report(page).locator('[data-testid^="section-"]')).toHaveCount(0)
+  await expect(report(page).locator('[data-testid^="section-"]:visible')).toHaveCount(0)
   await page.getByTestId('report-retry').click()
   await expect(summary).toHaveText(shown!)
   await expect(page.getByTestId('report-failed')).toHaveCount(0)

@@ -66,6 +66,9 @@ export interface Report {
   closePickers(): void
   showBarValue(value: number, point?: { x: number; y: number } | null): void
   centre(): void
+  /** Reads the choices and asks for the first report; needs no view, so it runs before the first render. */
+  start(): void
+  /** The date strip is in the page: centre it now and once more a moment later. */
   mount(strip: StripView): void
   show(): void
   hide(): void
@@ -304,17 +307,25 @@ export function createReport(now: () => Date = () => new Date()): Report {
     }, TOOLTIP_DURATION)
   }
 
-  function mount(view: StripView): void {
-    strip = view
+  let started = false
+
+  function start(): void {
+    if (started) return
+    started = true
     copyIcons()
     options.value = yearMonthOptions(now())
     monthIndex.value = 0
     buildDays()
     devices.value = readDeviceChoices(platform.storage.get('devList'))
     deviceIndex.value = devices.value.length > 0 ? 0 : -1
+    void loadReport()
+  }
+
+  function mount(view: StripView): void {
+    start()
+    strip = view
     centre()
     later(MOUNT_RECENTRE_DELAY, centre)
-    void loadReport()
   }
 
   function show(): void {
@@ -353,6 +364,6 @@ export function createReport(now: () => Date = () => new Date()): Report {
     icons, options, monthIndex, days, dayIndex, devices, deviceIndex, sections, view, refusal, loading,
     monthPickerOpen, devicePickerOpen, tooltip,
     monthText, deviceText, loadReport, selectDay, openMonthPicker, confirmMonth, openDevicePicker, confirmDevice,
-    closePickers, showBarValue, centre, mount, show, hide, unmount,
+    closePickers, showBarValue, centre, start, mount, show, hide, unmount,
   }
 }

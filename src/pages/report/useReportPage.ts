@@ -15,6 +15,9 @@ export interface ReportPage {
 export function useReportPage(): ReportPage {
   const exitTip = useExitTip()
   const report = createReport()
+  // The first report is asked for before the page is first drawn: the answer's round trip
+  // overlaps the rendering.
+  report.start()
   const strip = ref<{ scroller: HTMLElement | null } | null>(null)
   const scroller = () => strip.value?.scroller ?? null
   let resize: ResizeObserver | null = null

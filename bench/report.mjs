@@ -1,0 +1,279 @@
+// Report tab speed on the built app against the local cloud, in the system Chromium, with a
+// 100 ms round trip and the CPU slowed down 4x through the DevTools protocol (a mid-range phone
+// on a mobile network):
+//  1. first report: from the tap on the Report tab (its first show) to the next frame after the
+//     four sections are in the page, against the network floor measured in the same run: the
+//     sum of the dependent requests' own times (page chunk, then the report; each includes its
+//     round trips). Goal: within 1.1x of the floor.
+//  2. day switch: from the report answer being read to the next frame after the new report is
+//     in the page. Goal: within one frame (16.7 ms).
+// Usage: node bench/report.mjs [--runs N]. Median of N runs (default 5). Exits 1 when a goal is missed.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createCipheriv } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const FRAME_MS = 1000 / 60
+const RTT_MS = 100
+const CPU_SLOWDOWN = 4
+const GOAL_RATIO = 1.1
+function option(name, fallback) {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
+}
+const RUNS = option('--runs', 5)
+const outDir = join(tmpdir(), 'vela-bench-report')
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The app's settings: the environment first, then the committed .env. */
+function setting(name) {
+  if (process.env[name]) return process.env[name]
+  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
+  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
+  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
+}
+
+/** The app's credential cipher: AES-128-ECB, PKCS#7, Base64. */
+function encryptCredential(plain, key) {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+
+const children = []
+function startChild(cmd, args) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+  children.push(child)
+  return child
+}
+function stopChildren() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopChildren)
+process.on('SIGINT', () => process.exit(130))
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error('not reachable: ' + url)
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (n) => `${n.toFixed(1)} ms`
+
+// Build and serve the app; start the local cloud.
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const appPort = await freePort()
+const cloudPort = await freePort()
+startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
+startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
+const app = `http://127.0.0.1:${appPort}`
+const cloud = `http://127.0.0.1:${cloudPort}`
+await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+
+async function signIn() {
+  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      loginName: 'demo@vela.test',
+      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
+      loginDevice: 6,
+      clientOs: 'web',
+      clientId: '',
+    }),
+  })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
+  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
+
+
+async function openPage(store) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
+  }, store)
+  return { context, page }
+}
+
+// Records, in the page, when report answers are read and when the report's content changes.
+function installProbe() {
+  const probe = { delivered: [], changes: [] }
+  window.__reportProbe = probe
+  const read = Response.prototype.text
+  Response.prototype.text = async function () {
+    const body = await read.call(this)
+    if (this.url.includes('/app/get/event/report/summary')) probe.delivered.push(performance.now())
+    return body
+  }
+  let last = ''
+  new MutationObserver(() => {
+    const el = document.querySelector('[data-route="/pages/report/index"] [data-testid="section-active"] [data-testid="section-summary"]')
+    const text = el ? el.textContent : ''
+    if (text && text !== last) {
+      last = text
+      const at = performance.now()
+      const entry = { at, frame: NaN }
+      probe.changes.push(entry)
+      requestAnimationFrame(() => (entry.frame = performance.now()))
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+}
+
+/** The longest chain of dependent requests between t0 and t1: its length and network time. */
+function criticalChain([t0, t1]) {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.responseEnd <= t1)
+  const best = new Map()
+  const sorted = [...entries].sort((a, b) => a.responseEnd - b.responseEnd)
+  for (const e of sorted) {
+    let before = { time: 0, count: 0 }
+    for (const p of sorted) {
+      if (p === e || p.responseEnd > e.startTime) continue
+      const b = best.get(p)
+      if (b && b.time > before.time) before = b
+    }
+    best.set(e, { time: before.time + (e.responseEnd - e.startTime), count: before.count + 1 })
+  }
+  let top = { time: 0, count: 0 }
+  for (const v of best.values()) if (v.time > top.time) top = v
+  return top
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function run(session) {
+  const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
+  await page.addInitScript(installProbe)
+  await page.goto(app + '/')
+  await page.click('[data-testid="splash"]')
+  await page.waitForSelector('[data-route="/pages/msg/index"] [data-testid="event-row"]')
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.devList') ?? '').length > 2)
+  await page.waitForTimeout(300)
+  await throttle(context, page)
+
+  // 1. The tab's first report.
+  const t0 = await page.evaluate(() => {
+    const t = performance.now()
+    document.querySelectorAll('.vela-tabbar__item')[2].click()
+    return t
+  })
+  await page.waitForFunction(() => window.__reportProbe.changes.some((c) => c.frame > 0))
+  const first = await page.evaluate((start) => {
+    const c = window.__reportProbe.changes[0]
+    return { total: c.frame - start, drawnAt: c.at }
+  }, t0)
+  const chain = await page.evaluate(criticalChain, [t0, first.drawnAt])
+  // Where the rest goes: before the first request, between the chunk and the report, after the answer.
+  const gaps = await page.evaluate(([start, drawnAt]) => {
+    const es = performance.getEntriesByType('resource').filter((e) => e.startTime >= start && e.responseEnd <= drawnAt)
+    const report = es.find((e) => e.name.includes('/app/get/event/report/summary'))
+    const chunks = es.filter((e) => !e.name.includes('/app/'))
+    const chunkEnd = Math.max(start, ...chunks.map((e) => e.responseEnd))
+    const firstStart = Math.min(...es.map((e) => e.startTime))
+    return { beforeFirst: firstStart - start, chunkToReport: report ? report.startTime - chunkEnd : NaN, afterAnswer: report ? drawnAt - report.responseEnd : NaN }
+  }, [t0, first.drawnAt])
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+
+  // 2. Switching the day: the first earlier day that differs from the report shown.
+  const switches = []
+  const days = await page.$$eval('[data-route="/pages/report/index"] [data-testid="day"]', (els) =>
+    els.map((e, i) => ({ i, future: e.getAttribute('aria-disabled') === 'true', selected: e.getAttribute('aria-pressed') === 'true' })),
+  )
+  const candidates = days.filter((d) => !d.future && !d.selected).map((d) => d.i).slice(-3)
+  for (const index of candidates) {
+    const before = await page.evaluate(() => ({ changes: window.__reportProbe.changes.length, delivered: window.__reportProbe.delivered.length }))
+    await page.evaluate((i) => document.querySelectorAll('[data-route="/pages/report/index"] [data-testid="day"]')[i].click(), index)
+    const changed = await page
+      .waitForFunction((n) => {
+        const p = window.__reportProbe
+        return p.changes.length > n.changes && p.changes.at(-1).frame > 0 ? true : p.delivered.length > n.delivered && document.querySelector('[data-testid="report-empty"]') ? 'empty' : false
+      }, before, { timeout: 10000 })
+      .then((h) => h.jsonValue())
+    if (changed !== true) continue
+    switches.push(
+      await page.evaluate(() => {
+        const p = window.__reportProbe
+        const c = p.changes.at(-1)
+        const answer = p.delivered.filter((t) => t <= c.at).at(-1)
+        return { dom: c.at - answer, frame: c.frame - answer }
+      }),
+    )
+    await page.waitForTimeout(300)
+  }
+  await context.close()
+  return { first: { total: first.total, floor: chain.time, rounds: chain.count, ...gaps }, switches }
+}
+
+let failed = false
+try {
+  const session = await signIn()
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await run(session))
+  const firsts = runs.map((r) => r.first)
+  const ratios = firsts.map((f) => f.total / f.floor)
+  console.log(`first report on the Report tab (${RUNS} runs, ${RTT_MS} ms round trip, CPU ${CPU_SLOWDOWN}x slower)`)
+  console.log(`  tap -> report drawn:          median ${ms(median(firsts.map((f) => f.total)))}`)
+  console.log(`  network floor (dependent):    median ${ms(median(firsts.map((f) => f.floor)))} over ${median(firsts.map((f) => f.rounds))} requests in a chain`)
+  console.log(`  main-thread gaps on the path:  tap -> first request ${ms(median(firsts.map((f) => f.beforeFirst)))}, chunk -> report request ${ms(median(firsts.map((f) => f.chunkToReport)))}, answer -> drawn ${ms(median(firsts.map((f) => f.afterAnswer)))}`)
+  console.log(`  ratio to the floor:           median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x  (goal: within ${GOAL_RATIO}x)`)
+  if (median(ratios) > GOAL_RATIO) failed = true
+  const switches = runs.flatMap((r) => r.switches)
+  if (switches.length === 0) {
+    console.log('day switch: no earlier day with a report to switch to')
+    failed = true
+  } else {
+    console.log(`day switch (${switches.length} switches)`)
+    console.log(`  answer read -> report in the page: median ${ms(median(switches.map((s) => s.dom)))}, max ${ms(Math.max(...switches.map((s) => s.dom)))}`)
+    console.log(`  answer read -> next frame:         median ${ms(median(switches.map((s) => s.frame)))}, max ${ms(Math.max(...switches.map((s) => s.frame)))}  (goal: within ${ms(FRAME_MS)} of the frame)`)
+    if (median(switches.map((s) => s.dom)) > FRAME_MS) failed = true
+  }
+} finally {
+  await browser.close()
+  stopChildren()
+}
+process.exit(failed ? 1 : 0)
