@@ -27,7 +27,13 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // Browser-test builds and reports are written inside the project while the dev server runs;
+    // watching them reloads the app at every build.
+    watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/android/**', '**/ios/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: ['es2021', 'chrome100', 'safari15'], cssTarget: ['chrome100', 'safari15'], sourcemap: false },
   test: {
