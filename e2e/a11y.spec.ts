@@ -36,8 +36,7 @@ export const QUERIES: Record<string, (cloud: string) => string> = {
 /**
  * Route -> what shows that it loaded, inside its page frame, where a bar title or heading with
  * text is not enough:
- * pages without the app's bar, and pages whose content comes after the title. A page that is
- * still the shared placeholder needs only that.
+ * pages without the app's bar, and pages whose content comes after the title.
  */
 export const READY: Record<string, string> = {
   '/pages/splash/index': '[data-testid="splash"]',
@@ -45,7 +44,7 @@ export const READY: Record<string, string> = {
   '/pages/msg/notice': '[data-testid="notice-item"]',
   '/pages/login/agreement': '[data-testid="agreement-content"]',
   '/pages/video/fullscreen': '[data-testid="fullscreen-back"]',
-  '/pages/monitor/video': 'h1, [role="heading"], button',
+  '/pages/monitor/video': '[data-testid="live-frame"]',
 }
 
 const LOCALES = ['zh-CN', 'ar'] as const
@@ -55,14 +54,14 @@ function frame(page: Page, route: string): Locator {
   return page.locator(`.vela-page[data-route="${route}"]`)
 }
 
-/** The page's own marker, or its bar title or first heading with text, or the placeholder: the page is up. */
+/** The page's own marker, or its bar title or first heading with text: the page is up. */
 async function expectLoaded(page: Page, route: string): Promise<void> {
   const own = frame(page, route)
   await expect(own).toBeVisible()
   const loaded = READY[route]
     ? own.locator(READY[route])
     : own.locator('.vela-navbar__title, .vela-page__body :is(h1, h2)').filter({ hasText: /\S/ })
-  await expect(loaded.or(own.locator('[data-placeholder]')).first()).toBeVisible()
+  await expect(loaded.first()).toBeVisible()
   // Nothing still loading under the audit.
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }

@@ -6,6 +6,8 @@ export const API_ORIGIN = 'http://127.0.0.1:8787'
 /** Puts values into the app's store the way the app keeps them: `CapacitorStorage.<key>` = JSON text. */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Frames inside the app (the sandboxed live page) have no storage of the app's.
+    if (window.top !== window) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))

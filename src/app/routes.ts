@@ -3,9 +3,6 @@ import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
 
 // Every page of the app with the properties the page stack applies when it opens it.
-// Pages that come later show the shared placeholder until they exist.
-
-const placeholder = () => import('@/pages/Placeholder.vue')
 
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/splash/index', load: () => import('@/pages/splash/index.vue'), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
