@@ -112,6 +112,13 @@ test('registration by e-mail reaches the success page, which leads back to sign-
 
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/register-success')
   await expect(shown(page).locator('.vela-navbar__title')).toHaveText('注册成功')
+  // One success toast, clear of the page's button.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+  const toastBox = await page.locator('.van-toast:visible').boundingBox()
+  const buttonBox = await shown(page).getByTestId('confirm').boundingBox()
+  expect(toastBox && buttonBox).toBeTruthy()
+  const overlaps = toastBox!.y < buttonBox!.y + buttonBox!.height && buttonBox!.y < toastBox!.y + toastBox!.height
+  expect(overlaps).toBe(false)
   expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
   expect(emulator.running.emulator.state.world.accounts.some((a) => a.email === 'new.owner@vela.test')).toBe(true)
   await shown(page).getByTestId('confirm').click()

@@ -7,6 +7,8 @@ export interface ToastOptions {
   icon?: 'success' | 'none'
   /** Milliseconds; default 1500. */
   duration?: number
+  /** Default "middle"; "bottom" keeps a centred form's buttons clear. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface LoadingOptions {

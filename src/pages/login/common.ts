@@ -29,9 +29,9 @@ export function settleCall<T>(request: Promise<ApiResponse<T>>, fallback: string
   return callApi(request, { fallback, toast: false })
 }
 
-export function toast(title: string, icon: 'success' | 'none' = 'none'): void {
+export function toast(title: string, icon: 'success' | 'none' = 'none', position?: 'bottom'): void {
   if (!title) return
-  platform.feedback.toast({ title, icon }).catch(() => undefined)
+  platform.feedback.toast({ title, icon, ...(position ? { position } : {}) }).catch(() => undefined)
 }
 
 export function toastKey(key: string): void {

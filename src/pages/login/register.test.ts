@@ -104,7 +104,7 @@ describe('registration page', () => {
     expect(p.text('code-button')).toBe('Get Code')
   })
 
-  it('by phone: sends the configured registration password and replaces itself with the success page, without a toast', async () => {
+  it('by phone: sends the configured registration password and replaces itself with the success page, with one toast kept clear of its button', async () => {
     serve(BY_PHONE, jsonResponse({ code: 0, msg: 'Registered' }))
     const p = await open()
     await p.type('phone', '13800138000')
@@ -114,8 +114,7 @@ describe('registration page', () => {
     await p.tap('submit')
     expect(p.sent(BY_PHONE)).toEqual([{ phone: '13800138000', captcha: '123456', gender: 0, password: config.phoneRegistrationPassword }])
     expect(config.phoneRegistrationPassword).not.toBe('')
-    // The success page says it; no toast over it.
-    expect(fake().feedback.toasts).toEqual([])
+    expect(fake().feedback.toasts).toEqual([{ title: 'Registered', icon: 'none', position: 'bottom' }])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
   })
 

@@ -90,13 +90,13 @@ describe('reset-password page', () => {
     await p.type('confirmation', confirmation)
   }
 
-  it('decodes the query, sends the encrypted new password and replaces itself with the success page, without a toast', async () => {
+  it('decodes the query, sends the encrypted new password and replaces itself with the success page, with one toast kept clear of its button', async () => {
     answers[RESET] = jsonResponse({ code: 0, msg: 'Password changed' })
     const p = await open()
     await fill(p, 'NewPass12', 'NewPass12')
     await p.tap('confirm')
     expect(p.sent(RESET)).toEqual([{ email: 'a+b@vela.test', captcha: '5678', newPassword: encryptCredential('NewPass12') }])
-    expect(fake().feedback.toasts).toEqual([])
+    expect(fake().feedback.toasts).toEqual([{ title: 'Password changed', icon: 'none', position: 'bottom' }])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/reset-password-success' }])
   })
 

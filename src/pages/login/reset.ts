@@ -116,10 +116,9 @@ export function createResetPasswordPage(): ResetPasswordPage {
     submitting = true
     try {
       const result = await settleCall(resetPassword(email.value, code.value, cipher), translate('login.密码重置失败'))
-      // The success page announces the success itself; a toast over it would say it a third time
-      // and cover its button.
+      // One toast for the cloud's word, low on the screen: the success page's button stays clear.
+      toast(result.message, 'none', result.ok ? 'bottom' : undefined)
       if (result.ok) go('replace', RESET_SUCCESS_ROUTE)
-      else toast(result.message)
     } finally {
       submitting = false
     }

@@ -43,6 +43,7 @@ export const webFeedback: FeedbackService = {
         type: options.icon === 'success' ? 'success' : 'text',
         icon: options.icon === 'success' ? SUCCESS_ICON : undefined,
         duration: options.duration ?? 1500,
+        position: options.position ?? 'middle',
         forbidClick: false,
         onClose,
       })
