@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { ROUTES } from '../src/app/routes'
 import { PUBLIC_PAGES } from '../src/mixin/checkLogin'
-import { currentRoute } from './fixtures'
+import { animationsSettled, currentRoute } from './fixtures'
 import { test, expect } from './emulator'
 
 // Every route of the route table, in zh-CN and in Arabic, against the local cloud's demo world:
@@ -113,6 +113,7 @@ for (const lang of LOCALES) {
         await expectLoaded(page, route)
         // axe schedules its own work on timers: let time flow again for the audit.
         await page.clock.resume()
+        await animationsSettled(page)
         const { violations } = await new AxeBuilder({ page }).analyze()
         const serious = violations.filter((v) => SERIOUS.has(v.impact ?? ''))
         expect(serious.length, describe(serious, route, lang)).toBe(0)

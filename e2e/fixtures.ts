@@ -77,3 +77,15 @@ export async function backgroundAndReturn(page: Page): Promise<void> {
 
 export const test = base
 export { expect }
+
+/** Waits until every finite CSS animation and transition has ended (fades change colours under an audit). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}

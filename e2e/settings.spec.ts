@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { currentRoute, readStore } from './fixtures'
+import { animationsSettled, currentRoute, readStore } from './fixtures'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 // One robot's settings against the local cloud's demo world. Lounge (VK1A2B3C001): resolution
@@ -196,6 +196,7 @@ for (const lang of ['zh-CN', 'ar']) {
     await page.clock.runFor(100)
     await expect(row(page, 'row-name')).toContainText('Lounge')
     const audit = async () => {
+      await animationsSettled(page)
       const { violations } = await new AxeBuilder({ page }).analyze()
       const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
