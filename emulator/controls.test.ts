@@ -177,3 +177,25 @@ describe('request record', () => {
     expect(small.state.requests.map((r) => r.query.n)).toEqual(['2', '3', '4'])
   })
 })
+
+describe('long-list seeding', () => {
+  const pageOf = async (path: string, token: string, pageNum: number) => {
+    const res = await post(`${path}?language=en`, { pageNum, pageSize: 10 }, { Authorization: `Bearer ${token}` })
+    return ((await res.json()) as { data: { list?: Array<{ id: number }>; total?: number } }).data
+  }
+
+  it('replaces the events and notices with as many rows as asked, newest first, and pages through them', async () => {
+    expect((await control('seed', { events: 1000, notices: 300 })).status).toBe(200)
+    const token = await signIn()
+    const notices = await pageOf('/app/message/queryMyMessage', token, 30)
+    expect(notices.list).toHaveLength(10)
+    expect(notices.total).toBe(300)
+    expect(em.state.world.events.filter((e) => e.ownerId === em.state.world.accounts[0].employeeId)).toHaveLength(1000)
+    const ids = new Set(em.state.world.events.map((e) => e.id))
+    expect(ids.size).toBe(em.state.world.events.length)
+  })
+
+  it.each([[{ events: -1 }], [{ events: 1.5 }], [{ notices: 5001 }], [{ events: '10' }]])('refuses %j', async (body) => {
+    expect((await control('seed', body)).status).toBe(400)
+  })
+})

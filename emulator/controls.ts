@@ -1,5 +1,6 @@
 import type { Hono, MiddlewareHandler } from 'hono'
 import type { Controls, Env, EmulatorState, FailRule, RecordedRequest } from './state'
+import { seedLongLists } from './world'
 
 // Test controls under /__emulator/: answer delays, forced failures, expired sign-ins, the next
 // pairing result, a reset, and the record of requests. Only for the local emulator.
@@ -170,6 +171,19 @@ export function controlRoutes(app: Hono<Env>, state: () => EmulatorState, hooks:
       return bad('"serialNo" must be 1 to 32 letters, digits, "-" or "_"')
     }
     state().controls.nextPairing = { result: b.result, serialNo: b.serialNo as string | undefined }
+    return done()
+  })
+
+  // Long lists for tests and benchmarks: replaces the demo account's events and/or notices.
+  app.post(`${CONTROL_PREFIX}/seed`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    for (const key of ['events', 'notices'] as const) {
+      const v = b[key]
+      if (v !== undefined && (!isCount(v, 0) || v > 5000)) return bad(`"${key}" must be a whole number from 0 to 5000`)
+    }
+    const s = state()
+    seedLongLists(s.world, s.now(), { events: b.events as number | undefined, notices: b.notices as number | undefined })
     return done()
   })
 

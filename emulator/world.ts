@@ -403,6 +403,49 @@ function events(now: number, robotList: Robot[]): EventItem[] {
   })
 }
 
+/**
+ * Replaces the demo account's events and system notices with `events` and `notices` generated
+ * rows (newest first by time), for tests and benchmarks of long lists.
+ */
+export function seedLongLists(world: World, now: number, counts: { events?: number; notices?: number }): void {
+  const robotList = world.robots.filter((d) => d.ownerId === DEMO_EMPLOYEE_ID)
+  if (counts.events !== undefined && robotList.length > 0) {
+    const kept = world.events.filter((e) => e.ownerId !== DEMO_EMPLOYEE_ID)
+    const made: EventItem[] = []
+    for (let i = 0; i < counts.events; i++) {
+      const seed = EVENT_SEEDS[i % EVENT_SEEDS.length]
+      const robot = robotList[i % robotList.length]
+      made.push({
+        id: world.nextId.event++,
+        ownerId: DEMO_EMPLOYEE_ID,
+        serialNo: robot.serialNo,
+        eventType: seed.type,
+        fileType: seed.fileType,
+        file: seed.fileType === 'audio' ? media('bark.wav') : seed.fileType === 'video' ? media('clip.mp4') : null,
+        image: media(seed.image),
+        // One every 7 minutes back from now; the newest has the highest id.
+        time: Math.floor((now - (counts.events - i) * 7 * 60_000) / 1000) * 1000,
+      })
+    }
+    world.events = [...kept, ...made]
+  }
+  if (counts.notices !== undefined) {
+    const kept = world.notices.filter((n) => n.ownerId !== DEMO_EMPLOYEE_ID)
+    const made: SystemNotice[] = []
+    for (let i = 0; i < counts.notices; i++) {
+      const t = NOTICE_TEMPLATES[i % NOTICE_TEMPLATES.length]
+      made.push({
+        id: 1000 + i,
+        ownerId: DEMO_EMPLOYEE_ID,
+        title: { zh: `${t.title.zh}（${i + 1}）`, en: `${t.title.en} (${i + 1})` },
+        content: t.content,
+        time: Math.floor((now - (counts.notices - i) * 60 * 60_000) / 60_000) * 60_000,
+      })
+    }
+    world.notices = [...kept, ...made]
+  }
+}
+
 const NOTICE_TEMPLATES: Array<{ title: Localized; content: Localized }> = [
   {
     title: { zh: '固件更新提醒', en: 'Firmware update available' },
