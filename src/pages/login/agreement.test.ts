@@ -6,68 +6,11 @@ import { setLocale } from '@/locale'
 import AgreementPage from './agreement.vue'
 import { agreementTitle, prepareContent, sanitizeContent } from './agreement'
 import { openPage, unmountAll } from '@/test/pageHarness'
+import { installBrowserLikeDom } from '@/utils/safeHtml.testDom'
 
 const DECLARATION = '/app/get/declarate'
 
-// happy-dom differs from browsers in two ways DOMPurify depends on: Node.prototype's nodeName
-// getter answers '' for elements, and its NodeIterator loses its place when the current node
-// is removed. Both are put right here so the sanitiser runs as it does in a browser.
-function following(node: Node, root: Node): Node | null {
-  if (node.firstChild) return node.firstChild
-  for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling
-  return null
-}
-
-function preceding(node: Node): Node | null {
-  let n = node.previousSibling
-  if (!n) return node.parentNode
-  while (n.lastChild) n = n.lastChild
-  return n
-}
-
-beforeAll(() => {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
-        const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
-        if (own?.get) return own.get.call(this)
-      }
-      return base.get!.call(this)
-    },
-  })
-  let owner: object | null = document
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner)
-  ;(owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff) {
-    let reference: Node = root
-    let anchor: Node | null = null
-    let before = true
-    const iterator = {
-      root,
-      whatToShow,
-      filter: null,
-      nextNode(): Node | null {
-        for (;;) {
-          let next: Node | null
-          if (before) {
-            next = reference
-            before = false
-          } else {
-            // A removed reference continues from the node that preceded it.
-            const from = root.contains(reference) ? reference : anchor
-            next = from ? following(from, root) : null
-          }
-          if (!next) return null
-          reference = next
-          anchor = preceding(next)
-          if (whatToShow & (1 << (next.nodeType - 1))) return next
-        }
-      },
-    }
-    return iterator as unknown as NodeIterator
-  }
-})
+beforeAll(installBrowserLikeDom)
 
 let answer: HttpResponse | Error | (() => Promise<HttpResponse>)
 
@@ -96,52 +39,6 @@ describe('agreement content', () => {
     const html = sanitizeContent(prepareContent('<h3>Title</h3><p>One <b>bold</b> <i>word</i></p><ul><li>item</li></ul><img src="https://cdn.vela.test/a.png">'))
     expect(html).toBe(
       '<h3>Title</h3><p style="margin-bottom: 2.6667vw; line-height: 1.8">One <b>bold</b> <i>word</i></p><ul><li>item</li></ul><img src="https://cdn.vela.test/a.png">',
-    )
-  })
-
-  it('drops every way in for script', () => {
-    const malicious = [
-      '<p>ok</p>',
-      '<script>window.__pwned = 1</script>',
-      '<img src="x" onerror="window.__pwned = 2">',
-      '<a href="javascript:window.__pwned=3">click</a>',
-      '<a href=" JaVa&#x09;Script:window.__pwned=4">tab</a>',
-      '<a href="vbscript:msgbox(1)">vb</a>',
-      '<a href="data:text/html,<script>alert(1)</script>">data</a>',
-      '<svg><a xlink:href="javascript:alert(5)"><text>svg</text></a></svg>',
-      '<iframe name="frame"></iframe>',
-      '<form action="https://evil.test"><button>go</button></form>',
-      '<style>body { display: none }</style>',
-      '<div onclick="window.__pwned = 6">div</div>',
-    ].join('')
-    const html = sanitizeContent(prepareContent(malicious))
-    expect(html).not.toMatch(/script|onerror|onclick|javascript|vbscript|data:text|iframe|<form|<style|display: none/i)
-    expect(html).toBe(
-      '<p style="margin-bottom: 2.6667vw; line-height: 1.8">ok</p><img src="x"><a>click</a><a>tab</a><a>vb</a><a>data</a>' +
-        '<svg><a><text>svg</text></a></svg><button>go</button><div>div</div>',
-    )
-  })
-
-  it('drops text colours too light to read on white and keeps readable ones', () => {
-    const html = sanitizeContent(
-      '<p class="doc-date" style="color:#999">light</p><p style="color: #999999; text-indent: 2em">indent</p>' +
-        '<p style="color:#c00">red</p><p style="color: rgba(0, 0, 0, 0.4)">unjudged</p>',
-    )
-    const doc = new DOMParser().parseFromString(html, 'text/html')
-    const styles = [...doc.querySelectorAll('p')].map((p) => [p.textContent, p.style.color, p.style.textIndent])
-    expect(styles).toEqual([
-      ['light', '', ''],
-      ['indent', '', '2em'],
-      ['red', expect.stringMatching(/^(#c00|rgb\(204, 0, 0\))$/), ''],
-      ['unjudged', expect.stringMatching(/0\.4/), ''],
-    ])
-    expect(doc.querySelector('.doc-date')!.hasAttribute('style')).toBe(false)
-  })
-
-  it('opens links outside the app and keeps inline pictures and in-page anchors', () => {
-    const html = sanitizeContent('<a href="https://vela.test/terms">terms</a><a href="#s2">jump</a><img src="data:image/png;base64,AAAA">')
-    expect(html).toBe(
-      '<a href="https://vela.test/terms" target="_blank" rel="noopener noreferrer">terms</a><a href="#s2">jump</a><img src="data:image/png;base64,AAAA">',
     )
   })
 

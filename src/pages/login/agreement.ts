@@ -1,9 +1,8 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { TEXT_CONTRAST, contrastRatio } from '@/styles/contrast'
 import { fetchDeclaration } from '@/api/account'
 import { translate } from '@/locale'
 import { rememberPublicRoute } from '@/mixin/checkLogin'
+import { safeHtml } from '@/utils/safeHtml'
 import { onLoad, onPageShow, usePageContext } from '@/platform/navigation'
 import { AGREEMENT_ROUTE, decodeQueryValue, useNavigationTitle } from './common'
 
@@ -32,61 +31,8 @@ export function prepareContent(html: string): string {
   return html.replace(/&nbsp;/g, ' ').replace(/<p>/gi, `<p style="${PARAGRAPH_STYLE}">`)
 }
 
-const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'])
-
-/** What a browser would read as the scheme: blanks and control characters do not count. */
-function schemeOf(value: string): string {
-  // eslint-disable-next-line no-control-regex
-  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
-  const colon = compact.indexOf(':')
-  return colon > 0 ? compact.slice(0, colon) : ''
-}
-
-function unsafeUrl(attribute: string, value: string): boolean {
-  const scheme = schemeOf(value)
-  if (scheme === 'javascript' || scheme === 'vbscript') return true
-  // Inline pictures may stay; a data: page or link may not.
-  if (scheme === 'data') return !(attribute === 'src' && /^\s*data:image\//i.test(value))
-  return false
-}
-
-let instance: Purifier | null = null
-
-function purifier(): Purifier {
-  if (instance) return instance
-  const p = DOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (URL_ATTRIBUTES.has(data.attrName) && unsafeUrl(data.attrName, data.attrValue)) data.keepAttr = false
-  })
-  p.addHook('afterSanitizeAttributes', (node) => {
-    // A link must not replace the app: it opens outside it.
-    if (node.tagName === 'A' && node.hasAttribute('href') && !node.getAttribute('href')!.startsWith('#')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-    // Text coloured too light to read on the page's white (the editor's grey dates) takes the
-    // page's text colour; readable colours stay.
-    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
-    if (style?.color) {
-      const ratio = contrastRatio(style.color, '#ffffff')
-      if (ratio !== null && ratio < TEXT_CONTRAST) style.removeProperty('color')
-      if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')
-    }
-  })
-  instance = p
-  return p
-}
-
-/**
- * HTML safe to show inside the app: no script, event handler, script or data: link, style
- * sheet or form; formatting and inline styles stay.
- */
-export function sanitizeContent(html: string): string {
-  return purifier().sanitize(html, {
-    FORBID_TAGS: ['style', 'form'],
-    ADD_ATTR: ['target'],
-  })
-}
+/** HTML safe to show inside the app (see safeHtml). */
+export const sanitizeContent = safeHtml
 
 export interface AgreementDocument {
   title: string

@@ -3,9 +3,9 @@ import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { fakeCloud, type FakeCloud } from '@/test/fakeCloud'
 
-// The sanitiser is the agreement pages' own (tested there against a browser-like DOM); here it
-// only has to be the one the text passes through.
-vi.mock('@/pages/login/agreement', () => ({ sanitizeContent: (html: string) => `[clean]${html.replace(/<script>.*?<\/script>/g, '')}` }))
+// The shared sanitiser is tested on its own (against a browser-like DOM); here it only has to be
+// the one the text passes through.
+vi.mock('@/utils/safeHtml', () => ({ safeHtml: (html: string) => `[clean]${html.replace(/<script>.*?<\/script>/g, '')}` }))
 
 const { createVersionPage, prepareVersionHtml } = await import('./version')
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
 })
 
 describe('version text', () => {
-  it('turns &nbsp; into spaces, then passes the agreement sanitiser', () => {
+  it('turns &nbsp; into spaces, then passes the shared sanitiser', () => {
     expect(prepareVersionHtml('<p>A&nbsp;B&nbsp;&nbsp;C</p><script>alert(1)</script>')).toBe('[clean]<p>A B  C</p>')
     expect(prepareVersionHtml('')).toBe('')
   })

@@ -1,15 +1,15 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { fetchDeclaration } from '@/api/account'
 import { translate } from '@/locale'
-import { sanitizeContent } from '@/pages/login/agreement'
+import { safeHtml } from '@/utils/safeHtml'
 import { platform } from '@/platform'
 
 // The app-version page: the cloud's text for the running version, fetched at the first show.
 
-/** Plain spaces for "&nbsp;", then the agreement pages' sanitiser. */
+/** Plain spaces for "&nbsp;", then the cloud-HTML sanitiser. */
 export function prepareVersionHtml(content: string): string {
   if (!content) return ''
-  return sanitizeContent(content.replace(/&nbsp;/g, ' '))
+  return safeHtml(content.replace(/&nbsp;/g, ' '))
 }
 
 /** The build manifest's version name, else the platform's, else ''. */
