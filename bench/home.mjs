@@ -1,13 +1,13 @@
-// Home page speed on the built app against the local cloud, in the system Chromium:
-//  1. render: time from the last cloud answer reaching the app (its body read) to the robots and
-//     the first feed page being in the page, and to the next frame after that; at a cold start
-//     and when Home is shown again (back from the notices), which reloads the same answers;
-//  2. scrolling: the feed with 300 events loaded (list calls answered through page.route),
-//     scrolled top to bottom and back frame by frame; longest main-thread task and longest
-//     frame gap, at full speed and with the CPU slowed down 4x (a mid-range phone).
-// Usage: node bench/home.mjs [--runs N] [--events N]. Goals: the content is in the page within one
-// frame (16.7 ms) of the last answer; no task over 50 ms while scrolling at full speed (the 4x
-// figures are printed for comparison). Exits 1 when a goal is missed.
+// Home feed speed and size on the built app against the local cloud, in the system Chromium with
+// a 100 ms round trip and the CPU slowed down 4x (DevTools protocol). The cloud is seeded with
+// 1000 events; in each run the feed is paged from its first 20 rows to all 1000 by reaching the
+// bottom again and again, then scrolled top to bottom and back, and a category answered with all
+// 1000 rows in one piece. Figures (median of the runs), each against its goal:
+//  - longest main-thread task (PerformanceObserver longtask) while paging, scrolling and answering
+//    1000 rows at once: at most 50 ms;
+//  - elements in the feed at 1000 rows against those at 20 rows (the floor): at most 1.2x;
+//  - JS heap after garbage collection at 1000 rows against 20 rows (the floor): at most 2x.
+// Usage: node bench/home.mjs [--runs N] [--events N]. Exits 1 when a goal is missed.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createCipheriv } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -16,14 +16,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
-const FRAME_MS = 1000 / 60
 const LONG_TASK_MS = 50
 function option(name, fallback) {
   const i = process.argv.indexOf(name)
   return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
 }
 const RUNS = option('--runs', 5)
-const EVENT_COUNT = option('--events', 300)
+const EVENT_COUNT = option('--events', 1000)
+const SMALL_COUNT = 20
 const outDir = join(tmpdir(), 'vela-bench-home')
 
 function chromiumPath() {
@@ -88,6 +88,7 @@ async function waitFor(url) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const ms = (n) => `${n.toFixed(1)} ms`
+const mb = (n) => `${(n / 1048576).toFixed(2)} MB`
 
 // Build and serve the app; start the local cloud.
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -117,192 +118,182 @@ async function signIn() {
   return { token: body.data.token, userinfo: JSON.stringify(body.data) }
 }
 
+
+const ROUND_TRIP_MS = 100
+const CPU_SLOWDOWN = 4
+const HOME = '[data-route="/pages/msg/index"]'
+
+async function control(name, body) {
+  const res = await fetch(`${cloud}/__emulator/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`control ${name}: ${await res.text()}`)
+}
+
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 })
 
-async function openPage(store) {
+function recordLongTasks() {
+  window.__tasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push(e.duration)
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+async function openHome(session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
-  }, store)
-  return { context, page }
-}
-
-// Records, in the page, the answers of the cloud and the moments the Home content is complete.
-function installRenderProbe() {
-  const probe = { ready: [], frames: [], delivered: [] }
-  window.__homeProbe = probe
-  const read = Response.prototype.text
-  Response.prototype.text = async function () {
-    const body = await read.call(this)
-    if (this.url.includes('/app/')) probe.delivered.push([this.url, performance.now()])
-    return body
-  }
-  const complete = () => {
-    const home = document.querySelector('[data-route="/pages/msg/index"]')
-    if (!home) return false
-    return (
-      home.querySelectorAll('[data-testid="device-card"]').length > 0 &&
-      home.querySelectorAll('[data-testid="device-skeleton"]').length === 0 &&
-      home.querySelectorAll('[data-testid="event-row"]').length >= 10
-    )
-  }
-  let was = false
-  new MutationObserver(() => {
-    const now = complete()
-    if (now && !was) {
-      const at = performance.now()
-      probe.ready.push(at)
-      requestAnimationFrame(() => probe.frames.push([at, performance.now()]))
-    }
-    was = now
-  }).observe(document, { childList: true, subtree: true, attributes: true })
-}
-
-/** Figures of the last time the Home content became complete, against the answers before it. */
-function renderFigures(origin) {
-  const probe = window.__homeProbe
-  const readyAt = probe.ready.at(-1)
-  const frame = probe.frames.find(([at]) => at === readyAt)
-  const delivered = probe.delivered.filter(([url, t]) => url.startsWith(origin) && t <= readyAt).map(([, t]) => t)
-  const network = performance.getEntriesByType('resource').filter((e) => e.name.startsWith(origin + '/app/') && e.responseEnd <= readyAt)
-  const lastDelivered = Math.max(...delivered)
-  const lastNetwork = Math.max(...network.map((e) => e.responseEnd))
-  return {
-    dom: readyAt - lastDelivered,
-    frame: frame ? frame[1] - lastDelivered : NaN,
-    fromNetwork: frame ? frame[1] - lastNetwork : NaN,
-  }
-}
-
-async function settle(page) {
+  }, { customBaseUrl: cloud, ...session })
+  await page.addInitScript(recordLongTasks)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ROUND_TRIP_MS, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(app + '/')
+  await page.click('[data-testid="splash"]')
+  await page.waitForSelector(`${HOME} [data-testid="event-row"]`, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
+  return { context, page, cdp }
 }
 
-async function render(session) {
-  const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
-  await page.addInitScript(installRenderProbe)
-  await page.goto(app + '/')
-  await page.click('[data-testid="splash"]')
-  await page.waitForSelector('[data-route="/pages/msg/index"] [data-testid="event-row"]')
-  await settle(page)
-  const cold = await page.evaluate(renderFigures, cloud)
-  await page.click('[data-testid="bell"]')
-  await page.waitForSelector('[data-testid="notice-page"]')
-  await settle(page)
-  await page.evaluate(() => {
-    window.__homeProbe.ready.length = 0
-    window.__homeProbe.frames.length = 0
-  })
-  await page.goBack()
-  await page.waitForFunction(() => window.__homeProbe.ready.length > 0)
-  await settle(page)
-  const back = await page.evaluate(renderFigures, cloud)
-  await context.close()
-  return { cold, back }
+/** Rows the feed holds: a windowed list says so on its rows, a full one has them all in the page. */
+function loadedRows(home) {
+  const rows = document.querySelectorAll(`${home} [data-testid="event-row"]`)
+  const size = Number(rows[0]?.getAttribute('aria-setsize'))
+  return Number.isFinite(size) && size > 0 ? size : rows.length
 }
 
-/** 300 events built from the demo world's, newest first, ten a page. */
-async function manyEvents(token) {
-  const res = await fetch(`${cloud}/app/query/activeEvent?language=zh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-    body: JSON.stringify({ pageNum: 1, pageSize: 100, searchCount: true, sortItemList: [{ isAsc: false, column: 'id' }], serialNo: '', eventType: '' }),
-  })
-  const seed = (await res.json()).data.list
-  return Array.from({ length: EVENT_COUNT }, (_, i) => ({ ...seed[i % seed.length], id: EVENT_COUNT - i }))
-}
+const takeTasks = (page) => page.evaluate(() => window.__tasks.splice(0))
 
-async function scrolling(session, all, cpuSlowdown) {
-  const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
-  await page.route((url) => url.origin === cloud && url.pathname === '/app/query/activeEvent', async (route) => {
-    if (route.request().method() !== 'POST') return route.fallback()
-    const { pageNum } = route.request().postDataJSON()
-    await route.fulfill({
-      status: 200,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-      body: JSON.stringify({ code: 0, msg: '', data: { list: all.slice((pageNum - 1) * 10, pageNum * 10), pages: Math.ceil(all.length / 10), total: all.length } }),
-    })
-  })
-  await page.goto(app + '/')
-  await page.click('[data-testid="splash"]')
-  const rows = page.locator('[data-route="/pages/msg/index"] [data-testid="event-row"]')
-  await rows.first().waitFor()
-  const area = page.locator('[data-route="/pages/msg/index"] .vela-page__body')
-  // Load every page by reaching the bottom again and again.
-  for (let n = await rows.count(); n < all.length; ) {
+async function pageTo(page, count) {
+  const area = page.locator(`${HOME} .vela-page__body`)
+  for (let n = await page.evaluate(loadedRows, HOME); n < count; ) {
     await area.evaluate((el) => {
       el.scrollTop = el.scrollHeight
     })
-    await page.waitForFunction((count) => document.querySelectorAll('[data-route="/pages/msg/index"] [data-testid="event-row"]').length > count, n)
-    n = await rows.count()
+    try {
+      await page.waitForFunction(([f, home, was]) => new Function('home', `return (${f})(home)`)(home) > was, [loadedRows.toString(), HOME, n], { timeout: 20_000 })
+    } catch {
+      // At the bottom without a scroll event (the height did not change): move off and back.
+      await area.evaluate((el) => {
+        el.scrollTop = Math.max(0, el.scrollTop - 400)
+      })
+      await page.waitForTimeout(200)
+    }
+    n = await page.evaluate(loadedRows, HOME)
   }
   await page.waitForLoadState('networkidle')
-  await area.evaluate((el) => {
-    el.scrollTop = 0
-  })
-  await page.waitForTimeout(300)
-  const cdp = await context.newCDPSession(page)
-  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-  const figures = await area.evaluate(async (el) => {
-    const tasks = []
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration)
-    })
-    observer.observe({ type: 'longtask' })
-    let gap = 0
-    let last = 0
-    const end = el.scrollHeight - el.clientHeight
-    const sweep = (from, to, step) =>
+  await page.waitForTimeout(500)
+}
+
+async function snapshot(page, cdp) {
+  const elements = await page.evaluate((home) => document.querySelectorAll(`${home} .event-feed *`).length, HOME)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return { elements, heap: usedSize }
+}
+
+async function sweep(page) {
+  return page.locator(`${HOME} .vela-page__body`).evaluate(async (el) => {
+    const end = () => el.scrollHeight - el.clientHeight
+    const run = (down) =>
       new Promise((resolve) => {
-        let y = from
-        const tick = (t) => {
-          if (last) gap = Math.max(gap, t - last)
-          last = t
+        const tick = () => {
+          const y = down ? Math.min(end(), el.scrollTop + 150) : Math.max(0, el.scrollTop - 150)
           el.scrollTop = y
-          if ((step > 0 && y >= to) || (step < 0 && y <= to)) return resolve()
-          y = step > 0 ? Math.min(to, y + step) : Math.max(to, y + step)
+          if ((down && y >= end()) || (!down && y <= 0)) return resolve()
           requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
       })
-    await sweep(0, end, 60)
-    await sweep(end, 0, -60)
-    await new Promise((r) => setTimeout(r, 100))
-    observer.disconnect()
-    return { longest: Math.max(0, ...tasks), over50: tasks.filter((d) => d > 50).length, longTasks: tasks.length, gap, height: el.scrollHeight }
+    await run(true)
+    await run(false)
+    await new Promise((r) => setTimeout(r, 300))
   })
-  const loaded = await rows.count()
-  await context.close()
-  return { ...figures, loaded }
+}
+
+/** One first page of `count` rows, built from the cloud's own events. */
+async function onePiece(session, count) {
+  const res = await fetch(`${cloud}/app/query/activeEvent?language=zh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + session.token },
+    body: JSON.stringify({ pageNum: 1, pageSize: 10, searchCount: true, sortItemList: [{ isAsc: false, column: 'id' }], serialNo: '', eventType: '' }),
+  })
+  const seed = (await res.json()).data.list
+  return Array.from({ length: count }, (_, i) => ({ ...seed[i % seed.length], id: 900000 - i, eventType: 'sound' }))
+}
+
+async function run(session, bigList) {
+  await control('seed', { events: EVENT_COUNT })
+  const { context, page, cdp } = await openHome(session)
+  try {
+    await pageTo(page, SMALL_COUNT)
+    const small = await snapshot(page, cdp)
+    await takeTasks(page)
+    await pageTo(page, EVENT_COUNT)
+    const paging = await takeTasks(page)
+    const large = await snapshot(page, cdp)
+    const loaded = await page.evaluate(loadedRows, HOME)
+    await sweep(page)
+    const scrolling = await takeTasks(page)
+
+    // A category whose first page comes with every row at once.
+    await page.route((url) => url.origin === cloud && url.pathname === '/app/query/activeEvent', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({ code: 0, msg: '', data: { list: bigList, pages: 1, total: bigList.length } }),
+      })
+    })
+    await page.locator(`${HOME} .vela-page__body`).evaluate((el) => {
+      el.scrollTop = 0
+    })
+    await page.waitForTimeout(300)
+    await takeTasks(page)
+    await page.click(`${HOME} [data-category="sound"]`)
+    await page.waitForFunction(([f, home, n]) => new Function('home', `return (${f})(home)`)(home) >= n, [loadedRows.toString(), HOME, bigList.length], { timeout: 60_000 })
+    await page.waitForTimeout(500)
+    const answering = await takeTasks(page)
+    const longest = (xs) => Math.max(0, ...xs)
+    return { small, large, loaded, paging: longest(paging), scrolling: longest(scrolling), answering: longest(answering) }
+  } finally {
+    await context.close()
+  }
 }
 
 let failed = false
 try {
   const session = await signIn()
+  const bigList = await onePiece(session, EVENT_COUNT)
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await render(session))
-  for (const [name, pick] of [['cold start', (r) => r.cold], ['shown again', (r) => r.back]]) {
-    const figures = runs.map(pick)
-    const line = (key) => `median ${ms(median(figures.map((f) => f[key])))}, max ${ms(Math.max(...figures.map((f) => f[key])))}`
-    console.log(`render, ${name} (${RUNS} runs)`)
-    console.log(`  last answer read -> content in the page: ${line('dom')}  (goal: within ${ms(FRAME_MS)}, so the next frame shows it)`)
-    console.log(`  last answer read -> next frame callback: ${line('frame')}`)
-    console.log(`  last answer off the network -> frame:    ${line('fromNetwork')}  (includes waiting for the busy main thread)`)
-    if (median(figures.map((f) => f.dom)) > FRAME_MS) failed = true
+  for (let i = 0; i < RUNS; i++) {
+    const r = await run(session, bigList)
+    console.log(`run ${i + 1}: ${r.loaded} rows; tasks paging ${ms(r.paging)}, scrolling ${ms(r.scrolling)}, answering ${ms(r.answering)}; elements ${r.small.elements} -> ${r.large.elements}; heap ${mb(r.small.heap)} -> ${mb(r.large.heap)}`)
+    runs.push(r)
   }
-
-  const all = await manyEvents(session.token)
-  for (const slowdown of [1, 4]) {
-    const s = await scrolling(session, all, slowdown)
-    console.log(`scrolling ${s.loaded} events (${Math.round(s.height)} px), CPU ${slowdown}x slower`)
-    console.log(`  longest task ${ms(s.longest)} (${s.over50} over ${LONG_TASK_MS} ms, ${s.longTasks} long tasks); longest frame gap ${ms(s.gap)}`)
-    if (s.loaded < EVENT_COUNT || (slowdown === 1 && s.over50 > 0)) failed = true
+  const m = (pick) => median(runs.map(pick))
+  const lines = [
+    [`longest task while paging to ${EVENT_COUNT} rows`, m((r) => r.paging), LONG_TASK_MS, ms],
+    [`longest task while scrolling ${EVENT_COUNT} rows`, m((r) => r.scrolling), LONG_TASK_MS, ms],
+    [`longest task answering ${EVENT_COUNT} rows at once`, m((r) => r.answering), LONG_TASK_MS, ms],
+  ]
+  console.log(`\nfeed at ${ROUND_TRIP_MS} ms round trip, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}`)
+  for (const [name, value, goal, fmt] of lines) {
+    const ok = value <= goal
+    if (!ok) failed = true
+    console.log(`  ${name}: ${fmt(value)}  (${(value / goal).toFixed(2)}x of the ${fmt(goal)} limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
   }
+  const ratio = (name, big, floor, goal, fmt) => {
+    const r = big / floor
+    const ok = r <= goal
+    if (!ok) failed = true
+    console.log(`  ${name}: ${fmt(big)} at ${EVENT_COUNT} rows vs ${fmt(floor)} at ${SMALL_COUNT} (floor): ${r.toFixed(2)}x  (goal <= ${goal}x)  ${ok ? 'PASS' : 'MISS'}`)
+  }
+  ratio('elements in the feed', m((r) => r.large.elements), m((r) => r.small.elements), 1.2, String)
+  ratio('heap after GC', m((r) => r.large.heap), m((r) => r.small.heap), 2, mb)
 } finally {
   await browser.close()
   stopChildren()

@@ -7,14 +7,11 @@ import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 const FEED = '/app/query/activeEvent'
 const STATS = '/app/query/activeEvent/statistics'
+const STATUS = '/app/user/devices/status'
 
-/**
- * Waits until the start-up loads are over: the mount and the first show each ask for the
- * counts together with the first page, so the second counts request means both page requests
- * have gone out (the second is skipped when the first is still on its way).
- */
+/** Waits until Home's first load is over (the mount's load, shared with the first show). */
 async function startupDone(page: Page, emulator: EmulatorHandle): Promise<void> {
-  await expect.poll(() => emulator.requests(STATS).length).toBe(2)
+  await expect.poll(() => emulator.requests(STATS).length).toBe(1)
   await expect(page.getByTestId('feed-loading')).toHaveCount(0)
   await expect(page.getByTestId('device-skeleton')).toHaveCount(0)
 }
@@ -62,6 +59,28 @@ test('Home shows the robots, the pets, the counts and the first ten events', asy
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.iconData'))
   expect(JSON.parse(JSON.parse(stored ?? '""'))).toHaveProperty('home_notification')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.devList'))).toContain('VK1A2B3C001')
+})
+
+test('the first appearance sends each of its requests once; the status poll starts 5000 ms after the load', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  await page.clock.runFor(4000)
+  // Read from the local cloud's own request log, as any client would.
+  const logged = async () => {
+    const res = await fetch(`${emulator.url}/__emulator/requests`)
+    const { requests } = (await res.json()) as { requests: Array<{ method: string; path: string }> }
+    return requests.filter((r) => r.method !== 'OPTIONS').map((r) => r.path)
+  }
+  const paths = await logged()
+  const counts = new Map<string, number>()
+  for (const p of paths) counts.set(p, (counts.get(p) ?? 0) + 1)
+  for (const path of ['/app/get/common/na/data', '/app/deviceInfo/self/list', '/app/pet/list', STATS, FEED, STATUS]) {
+    expect(counts.get(path), path).toBe(1)
+  }
+  expect([...counts].filter(([, n]) => n > 1), 'asked twice').toEqual([])
+  await page.clock.runFor(6000)
+  await expect.poll(async () => (await logged()).filter((p) => p === STATUS).length).toBeGreaterThanOrEqual(2)
+  // The poll merges into the cards and does not reload the lists.
+  expect((await logged()).filter((p) => p === '/app/deviceInfo/self/list')).toHaveLength(1)
 })
 
 test('scrolling loads ten more at a time until "no more"', async ({ page, useEmulatorApp, emulator }) => {

@@ -174,8 +174,10 @@ describe('show and hide', () => {
     signIn()
     const home = createHome()
     await home.mount(view)
+    home.show()
     await home.feed.loadMoreEvents()
     expect(home.feed.items.value).toHaveLength(20)
+    home.hide()
     cloud.calls.length = 0
     home.show()
     expect(home.feed.pageNum.value).toBe(1)
@@ -183,6 +185,43 @@ describe('show and hide', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(new Set(cloud.calls.map((c) => c.path))).toEqual(new Set([STATUS, LIST, PETS, STATS, FEED]))
     expect(home.feed.items.value).toHaveLength(10)
+    home.unmount()
+  })
+
+  it('mount and the first show share one load: each request once, the poll 5000 ms after it', async () => {
+    const cloud = world()
+    signIn()
+    const home = createHome()
+    const mounted = home.mount(view)
+    home.show()
+    await mounted
+    await vi.advanceTimersByTimeAsync(0)
+    const paths = cloud.calls.map((c) => c.path)
+    expect(paths.sort()).toEqual([ICONS, LIST, PETS, FEED, STATS].sort())
+    expect(home.poller.running).toBe(true)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(cloud.of(STATUS)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cloud.of(STATUS)).toHaveLength(1)
+    // Shown again later (back from a pushed page): the full refresh with a poll at once.
+    home.hide()
+    cloud.calls.length = 0
+    home.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(new Set(cloud.calls.map((c) => c.path))).toEqual(new Set([STATUS, LIST, PETS, STATS, FEED]))
+    home.unmount()
+  })
+
+  it('a hide before the shared load ends starts no poll', async () => {
+    world()
+    signIn()
+    const home = createHome()
+    const mounted = home.mount(view)
+    home.show()
+    home.hide()
+    await mounted
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.poller.running).toBe(false)
     home.unmount()
   })
 

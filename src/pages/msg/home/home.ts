@@ -97,6 +97,9 @@ export function createHome(): Home {
   let removeNetworkListener: (() => void) | null = null
   let unmounted = false
   let navigating = false
+  let visible = false
+  // The mount's load until the first show takes it over: that show asks for nothing again.
+  let mountLoad: Promise<void> | null = null
 
   function mergeIcons(extra: IconMap): void {
     icons.value = { ...icons.value, ...extra }
@@ -227,7 +230,13 @@ export function createHome(): Home {
     titleTimer = null
   }
 
-  async function mount(view: FeedView): Promise<void> {
+  function mount(view: FeedView): Promise<void> {
+    const load = mountSequence(view)
+    mountLoad = load
+    return load
+  }
+
+  async function mountSequence(view: FeedView): Promise<void> {
     try {
       isIos.value = platform.system.platform() === 'ios'
     } catch {
@@ -266,13 +275,27 @@ export function createHome(): Home {
       platform.navigation.setNavigationBarTitle(title, { fontSize: 20, bold: true })
       platform.navigation.setTabBarItem(0, title)
     }, TITLE_DELAY)
+    visible = true
+    const shared = mountLoad
+    mountLoad = null
     if (!hasUserInfo()) return
+    if (shared) {
+      // First appearance: the mount is loading everything already, and the app's own show
+      // handler has just asked for the status, so the poll's first run waits its interval.
+      shared
+        .catch(() => undefined)
+        .then(() => {
+          if (visible && !unmounted && hasUserInfo()) poller.start(false)
+        })
+      return
+    }
     poller.start()
     feed.restart()
     refreshHome().catch((err: unknown) => console.error('刷新首页失败:', err))
   }
 
   function hide(): void {
+    visible = false
     poller.stop()
     cancelTitle()
   }

@@ -108,6 +108,8 @@ async function openHome() {
 describe('Home page', () => {
   it('draws robots, pets, badge and the first feed page', async () => {
     world()
+    // The first appearance shows the stored count; the poll comes 5000 ms after the load.
+    fake().storage.set('systemMsgUnread', '100')
     const { w } = await openHome()
     const cards = w.findAll('[data-testid="device-card"]')
     expect(cards.map((c) => c.attributes('data-serial'))).toEqual(['A', 'B'])

@@ -14,10 +14,10 @@ export class Poller {
     return this.timer !== null
   }
 
-  /** Runs the task once now, then every interval. */
-  start(): void {
+  /** Runs the task once now (unless `immediate` is false), then every interval. */
+  start(immediate = true): void {
     this.stop()
-    this.run()
+    if (immediate) this.run()
     this.timer = setInterval(() => this.run(), this.interval)
   }
 
