@@ -65,8 +65,8 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
 
   // Live view and chat.
   { path: '/app/device/live/info', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'message' },
-  { path: '/app/device/live/exit', caller: '/pages/monitor/video', trigger: 'live-leave', feedback: 'silent' },
-  { path: '/app/aiagent/history', caller: '/pages/monitor/index', trigger: 'chat-open', feedback: 'message' },
+  { path: '/app/device/live/exit', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
+  { path: '/app/aiagent/history', caller: '/pages/monitor/index', trigger: 'chat-history', feedback: 'message' },
   { path: '/app/aiagent/chat', caller: '/pages/monitor/index', trigger: 'chat-send', feedback: 'message', timeout: 15000 },
 
   // Reports and recordings.
@@ -88,7 +88,7 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/device/function/update/item/value', caller: SETTING, trigger: 'settings-rename', feedback: 'message' },
   { path: '/app/deviceInfo/delete/', caller: SETTING, trigger: 'settings-remove', feedback: 'message' },
   { path: '/app/device/function/list', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
-  { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
+  { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message' },
   { path: '/app/firmware/check', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
   { path: '/app/device/notice/value', caller: NOTIFICATIONS, trigger: 'notifications-open', feedback: 'message' },
   { path: '/app/device/notice/update/times', caller: NOTIFICATIONS, trigger: 'notifications-times', feedback: 'message' },
@@ -96,8 +96,8 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
 
   // Adding a robot.
   { path: '/app/device/category/info', caller: '/pages/add/index', trigger: 'add-open', feedback: 'message' },
-  { path: '/app/device/net/code', caller: '/pages/add/index2', trigger: 'add-wifi-next', feedback: 'message' },
-  { path: '/app/device/pair/check', caller: '/pages/add/index3', trigger: 'add-pairing', feedback: 'silent' },
+  { path: '/app/device/net/code', caller: '/pages/add/index3', trigger: 'add-wifi-next', feedback: 'message' },
+  { path: '/app/device/pair/check', caller: '/pages/add/index4', trigger: 'add-pairing', feedback: 'silent' },
   { path: '/app/deviceInfo/add', caller: '/pages/add/index5', trigger: 'add-name', feedback: 'message' },
 ]
 
