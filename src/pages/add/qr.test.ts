@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
 import { wifiQrText } from '@/api/companion'
 import { decodeQrGrid, gridFromSvgPath } from '../../../e2e/qrDecode'
-import { QR_MARGIN, qrDrawing } from './qr'
+import { QR_MARGIN, qrDrawing, qrMatrix } from './qr'
 
 function decodeDrawing(text: string): ReturnType<typeof decodeQrGrid> {
   const { side, path } = qrDrawing(text)
@@ -28,6 +29,20 @@ describe('the QR picture', () => {
     const decoded = decodeDrawing(text)
     expect(decoded.text).toBe(text)
     expect(decoded.level).toBe('M')
+  })
+
+  it.each([
+    ['a short record', '{"ssid":"Home","password":"pw","net_code":"NC1"}'],
+    ['a typical one', wifiQrText({ ssid: 'Bench Wi-Fi', password: 'bench-password', net_code: 'NCABCDEFGH', verify_code: '123456' })],
+    ['non-Latin text', wifiQrText({ ssid: '家的网络 🐾', password: 'пароль', net_code: 'NC9' })],
+    ['the longest fields', wifiQrText({ ssid: 'S'.repeat(64), password: 'p'.repeat(64), net_code: 'NCABCDEFGH', verify_code: '123456' })],
+    ['a version with version bits', 'x'.repeat(300)],
+  ])('is the very symbol the library picks with its full mask search: %s', (_name, text) => {
+    const own = qrMatrix(text)
+    const lib = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'M' })
+    expect(own.mask).toBe(lib.maskPattern)
+    expect(own.size).toBe(lib.modules.size)
+    expect(Array.from(own.modules)).toEqual(Array.from(lib.modules.data as unknown as Uint8Array))
   })
 
   it('is drawn with the standard quiet zone', () => {

@@ -4,13 +4,16 @@ import { store } from '@/core/store'
 import { createPolling, type Polling } from '@/composables/usePolling'
 import { checkPairing, wifiQrText } from '@/api/companion'
 import { translate } from '@/locale'
-import { qrDrawing, type QrDrawing } from './qr'
+import { qrDrawing, warmUpQr, type QrDrawing } from './qr'
 import { addSerialNo, isComplete, readWifiInfo } from './wifiInfo'
 import guideDrawing from './assets/guide.svg'
 
 // The QR page of both flows: draws the code from the in-memory `wifiInfo`, asks the cloud every
 // 5000 ms (from the moment the picture is on screen) whether the robot has joined, and acts on
 // the answer. The add flow also counts down 180 s. Nothing here outlives `dispose`.
+
+// This module is fetched ahead by the Wi-Fi pages: warm the encoder while the owner types.
+warmUpQr()
 
 export const PAIRING_LIMIT_SECONDS = 180
 export const COUNTDOWN_TICK = 1000
@@ -34,6 +37,7 @@ export interface QrPairing {
   countdownText: Ref<string>
   serialNo: Ref<string>
   failureShown: Ref<boolean>
+  /** Draws the code (again) from the record; the first call uses the drawing made at creation. */
   generate(): void
   /** The code is on screen. */
   pictureShown(): void
@@ -132,6 +136,7 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
 
   function generate(): void {
     if (disposed) return
+    guide.value = guidePicture()
     loading.value = true
     error.value = ''
     picture.value = null
@@ -208,6 +213,11 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     } else startCountdown()
   }
 
+  // Drawn now, so the page's first render already holds the picture (the drawing is a few
+  // milliseconds): no empty frame, no second render before the code shows.
+  generate()
+  let drawnAtCreation = true
+
   return {
     loading,
     error,
@@ -221,7 +231,10 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     serialNo,
     failureShown,
     generate() {
-      guide.value = guidePicture()
+      if (drawnAtCreation) {
+        drawnAtCreation = false
+        return
+      }
       generate()
     },
     pictureShown,
