@@ -161,7 +161,7 @@ async function openHome(session) {
 /** Rows the feed holds: a windowed list says so on its rows, a full one has them all in the page. */
 function loadedRows(home) {
   const rows = document.querySelectorAll(`${home} [data-testid="event-row"]`)
-  const size = Number(rows[0]?.getAttribute('aria-setsize'))
+  const size = Number(rows[0]?.closest('[aria-setsize]')?.getAttribute('aria-setsize'))
   return Number.isFinite(size) && size > 0 ? size : rows.length
 }
 

@@ -42,6 +42,10 @@ function card(page: Page, serial: string) {
   return page.locator(`[data-testid="device-card"][data-serial="${serial}"]`)
 }
 
+/** Rows the windowed feed holds (only those near the viewport are in the page). */
+const loaded = (page: Page) =>
+  page.locator('[data-testid="event-list"] [role="listitem"]').first().getAttribute('aria-setsize').then(Number)
+
 const rowIds = (page: Page) => page.getByTestId('event-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-event-id')))
 
 test('Home shows the robots, the pets, the counts and the first ten events', async ({ page, useEmulatorApp, emulator }) => {
@@ -88,7 +92,7 @@ test('scrolling loads ten more at a time until "no more"', async ({ page, useEmu
   const before = emulator.requests(FEED).length
   for (const count of [20, 30, 35]) {
     await scrollToEnd(page)
-    await expect(page.getByTestId('event-row')).toHaveCount(count)
+    await expect.poll(() => loaded(page)).toBe(count)
   }
   await expect(page.getByTestId('feed-no-more')).toHaveText('没有更多数据了')
   await scrollToEnd(page)
@@ -201,7 +205,7 @@ test('a server refusal of the feed toasts its message and keeps the rows', async
     el.dispatchEvent(new Event('scroll'))
   })
   await scrollToEnd(page)
-  await expect(page.getByTestId('event-row')).toHaveCount(20)
+  await expect.poll(() => loaded(page)).toBe(20)
   const pages = emulator.requests(FEED).map((r) => (r.body as { pageNum: number }).pageNum)
   expect(pages.slice(-2)).toEqual([2, 2])
 })

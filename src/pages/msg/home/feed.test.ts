@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { fake } from '@/test/platform'
-import { appendPage, createFeed, type FeedView } from './feed'
+import { createFeed, type FeedView } from './feed'
 import { deferred, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 
 const FEED = '/app/query/activeEvent'
@@ -121,8 +121,37 @@ describe('paging', () => {
     expect(cloud.of(FEED)).toHaveLength(1)
   })
 
-  it('a page that repeats events already shown adds only the new ones', () => {
-    expect(ids(appendPage(events(1, 3), [...events(3, 2), { id: '', eventType: 'x' }]))).toEqual([1, 2, 3, 4, ''])
+  it('a later page is appended onto the same array, leaving out events already shown', async () => {
+    fakeCloud({ [FEED]: pagedEvents([...events(1, 10), ...events(8, 12), { id: '', eventType: 'x' }]) })
+    const { feed } = setup()
+    await feed.loadEvents()
+    const array = feed.items.value
+    const revision = feed.revision.value
+    await feed.loadMoreEvents()
+    expect(feed.items.value).toBe(array)
+    expect(feed.revision.value).toBeGreaterThan(revision)
+    expect(ids(feed.items.value)).toEqual(events(1, 17).map((e) => e.id))
+  })
+
+  it('refreshHead deeper than a page: newer events go in front, the rest and the page number stay', async () => {
+    const cloud = fakeCloud({ [FEED]: pagedEvents(events(1, 30)) })
+    const { feed } = setup()
+    await feed.loadEvents()
+    await feed.loadMoreEvents()
+    const prepended: number[] = []
+    feed.onPrepend = (n) => prepended.push(n)
+    cloud.answers[FEED] = pagedEvents([...events(100, 2), ...events(1, 30)])
+    await feed.refreshHead()
+    expect(ids(feed.items.value).slice(0, 4)).toEqual([100, 101, 1, 2])
+    expect(feed.items.value).toHaveLength(22)
+    expect(feed.pageNum.value).toBe(2)
+    expect(prepended).toEqual([2])
+    expect(feed.cached('all')?.map((e) => e.id)).toEqual([100, 101, 1, 2, 3, 4, 5, 6, 7, 8])
+    // With only the first page on screen it is a plain restart.
+    const short = setup()
+    await short.feed.loadEvents()
+    await short.feed.refreshHead()
+    expect(ids(short.feed.items.value)).toEqual([100, 101, 1, 2, 3, 4, 5, 6, 7, 8])
   })
 
   it('a list answer without list, or with broken items, shows what it can', async () => {

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { createRowStore } from '@/composables/useWindowedList'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { parseJsonRecord } from '@/core/storageKeys'
@@ -34,7 +35,9 @@ export interface FeedView {
 }
 
 export interface Feed {
+  /** The rows, one array grown in place; `revision` counts its changes. */
   items: ShallowRef<EventRecord[]>
+  revision: Ref<number>
   category: Ref<CategoryType>
   pageNum: Ref<number>
   loading: Ref<boolean>
@@ -52,6 +55,13 @@ export interface Feed {
   thumbFailures: Ref<Set<string>>
   cached(type: CategoryType): EventRecord[] | undefined
   loadEvents(): Promise<void>
+  /**
+   * The first page again for a show: with only that page on screen a restart; deeper, the
+   * rows newer than the first are put in front and the rest stay, so the place is kept.
+   */
+  refreshHead(): Promise<void>
+  /** Called with the number of rows put in front of the list by `refreshHead`. */
+  onPrepend: ((count: number) => void) | null
   loadMoreEvents(): Promise<void>
   loadEventStatistics(): Promise<void>
   selectCategory(type: CategoryType): Promise<void>
@@ -74,24 +84,14 @@ function pageCount(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-/** Appends a later page, leaving out events already shown (pages shift when new events arrive). */
-export function appendPage(feed: readonly EventRecord[], page: readonly EventRecord[]): EventRecord[] {
-  const seen = new Set<string>()
-  for (const e of feed) if (hasId(e)) seen.add(String(e.id))
-  const out = feed.slice()
-  for (const e of page) {
-    if (hasId(e)) {
-      const key = String(e.id)
-      if (seen.has(key)) continue
-      seen.add(key)
-    }
-    out.push(e)
-  }
-  return out
+/** Dedup key of an event: its id (pages shift when new events arrive); none without one. */
+export function eventIdKey(e: EventRecord): string | null {
+  return hasId(e) ? String(e.id) : null
 }
 
 export function createFeed(deps: FeedDeps): Feed {
-  const items = shallowRef<EventRecord[]>([])
+  const rows = createRowStore<EventRecord>(eventIdKey)
+  const items = rows.rows
   const category = ref<CategoryType>('all')
   const pageNum = ref(1)
   const loading = ref(false)
@@ -110,16 +110,19 @@ export function createFeed(deps: FeedDeps): Feed {
   // cached, and no longer holds the guard, so the new category or first page loads at once.
   let generation = 0
   let inflight: number | null = null
+  let inflightPage = 0
+  const self = { onPrepend: null as ((count: number) => void) | null }
 
-  async function loadEvents(): Promise<void> {
-    if (inflight !== null || !more.value) return
+  async function loadEvents(head = false): Promise<void> {
+    if (inflight !== null || (!more.value && !head)) return
     const gen = ++generation
     inflight = gen
+    inflightPage = head ? 1 : pageNum.value
     try {
       const online = await deps.checkNetwork()
       if (gen !== generation || !online) return
       loading.value = true
-      const page = pageNum.value
+      const page = head ? 1 : pageNum.value
       const type = category.value
       let body: unknown
       try {
@@ -129,7 +132,7 @@ export function createFeed(deps: FeedDeps): Feed {
         console.error('获取动态数据失败:', err)
         if (looksLikeTransportFailure(err)) deps.online.value = false
         else void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
-        if (pageNum.value > 1) pageNum.value--
+        if (!head && pageNum.value > 1) pageNum.value--
         return
       }
       if (gen !== generation) return
@@ -137,11 +140,19 @@ export function createFeed(deps: FeedDeps): Feed {
         const data = isRecord(body.data) ? body.data : {}
         const list = (Array.isArray(data.list) ? data.list : []).filter(isRecord) as unknown as EventRecord[]
         pages.value = pageCount(data.pages)
+        if (head) {
+          cache.set(type, list)
+          rows.update(list)
+          const added = rows.prepend(list)
+          if (added > 0) self.onPrepend?.(added)
+          deps.online.value = true
+          return
+        }
         if (page === 1) {
-          items.value = list
+          rows.replace(list)
           cache.set(type, list)
         } else {
-          items.value = appendPage(items.value, list)
+          rows.append(list)
         }
         more.value = page < pages.value
         deps.online.value = true
@@ -149,7 +160,7 @@ export function createFeed(deps: FeedDeps): Feed {
       }
       const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
       void platform.feedback.toast({ title: msg || translate('home.获取动态数据失败'), icon: 'none' })
-      if (pageNum.value > 1) pageNum.value--
+      if (!head && pageNum.value > 1) pageNum.value--
     } finally {
       if (inflight === gen) {
         inflight = null
@@ -182,7 +193,23 @@ export function createFeed(deps: FeedDeps): Feed {
     loading.value = false
     pageNum.value = 1
     more.value = true
-    if (options.empty) items.value = []
+    if (options.empty) rows.clear()
+  }
+
+  async function refreshHead(): Promise<void> {
+    if (items.value.length <= PAGE_SIZE) {
+      restart()
+      await loadEvents()
+      return
+    }
+    if (inflight !== null) {
+      // A later page on its way is dropped and asked again at the next reach of the bottom.
+      if (inflightPage > 1 && pageNum.value > 1) pageNum.value--
+      generation++
+      inflight = null
+      loading.value = false
+    }
+    await loadEvents(true)
   }
 
   async function selectCategory(type: CategoryType): Promise<void> {
@@ -191,11 +218,11 @@ export function createFeed(deps: FeedDeps): Feed {
     restart()
     const hit = cache.get(type)
     if (hit) {
-      items.value = hit
+      rows.replace(hit)
       await loadEventStatistics()
       return
     }
-    items.value = []
+    rows.clear()
     await Promise.all([loadEvents(), loadEventStatistics()])
   }
 
@@ -227,7 +254,7 @@ export function createFeed(deps: FeedDeps): Feed {
     await view.afterUpdate()
     const id = highlighted.value
     if (id === null || !scrollPending.value) return
-    if (!items.value.some((e) => sameId(e.id, id))) return
+    if (rows.indexOf(String(id)) < 0) return
     const top = view.rowTop(id)
     if (top === null) return
     scrollPending.value = false
@@ -245,11 +272,18 @@ export function createFeed(deps: FeedDeps): Feed {
     if (!thumbFailures.value.has(key)) thumbFailures.value = new Set(thumbFailures.value).add(key)
   }
 
-  return {
-    items, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics, counts,
+  const feed: Feed = {
+    items, revision: rows.revision, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics, counts,
     refresherShown, iconFailures, thumbFailures,
     cached: (type) => cache.get(type),
-    loadEvents, loadMoreEvents, loadEventStatistics, selectCategory, restart, highlight,
+    loadEvents: () => loadEvents(), refreshHead, loadMoreEvents, loadEventStatistics, selectCategory, restart, highlight,
     restorePageState, savePageState, scrollToLastClicked, markIconFailed, markThumbFailed,
+    get onPrepend() {
+      return self.onPrepend
+    },
+    set onPrepend(fn) {
+      self.onPrepend = fn
+    },
   }
+  return feed
 }

@@ -169,7 +169,7 @@ describe('show and hide', () => {
     expect(home.poller.running).toBe(false)
   })
 
-  it('refreshes devices, pets, counts and the first page, keeping the rows until it comes', async () => {
+  it('a later show refreshes devices, pets, counts and the first page; the deeper rows and the place stay', async () => {
     const cloud = world()
     signIn()
     const home = createHome()
@@ -180,11 +180,11 @@ describe('show and hide', () => {
     home.hide()
     cloud.calls.length = 0
     home.show()
-    expect(home.feed.pageNum.value).toBe(1)
-    expect(home.feed.items.value).toHaveLength(20)
     await vi.advanceTimersByTimeAsync(0)
     expect(new Set(cloud.calls.map((c) => c.path))).toEqual(new Set([STATUS, LIST, PETS, STATS, FEED]))
-    expect(home.feed.items.value).toHaveLength(10)
+    expect((cloud.of(FEED)[0].body as { pageNum: number }).pageNum).toBe(1)
+    expect(home.feed.items.value).toHaveLength(20)
+    expect(home.feed.pageNum.value).toBe(2)
     home.unmount()
   })
 

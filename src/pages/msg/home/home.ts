@@ -40,7 +40,8 @@ export interface Home {
   poller: Poller
   checkNetwork(): Promise<boolean>
   loadIconData(): Promise<void>
-  refreshHome(): Promise<void>
+  /** `head`: the first page as on a show, keeping the deeper rows (see `Feed.refreshHead`). */
+  refreshHome(head?: boolean): Promise<void>
   pullDownRefresh(): Promise<void>
   retryFeed(): Promise<void>
   /** After the viewer deleted an event: the first page again, rows kept until it comes, and the counts. */
@@ -127,8 +128,9 @@ export function createHome(): Home {
     }
   }
 
-  async function refreshHome(): Promise<void> {
-    const results = await Promise.allSettled([devices.loadDevices(), devices.loadPets(), feed.loadEventStatistics(), feed.loadEvents()])
+  async function refreshHome(head = false): Promise<void> {
+    const events = head ? feed.refreshHead() : feed.loadEvents()
+    const results = await Promise.allSettled([devices.loadDevices(), devices.loadPets(), feed.loadEventStatistics(), events])
     for (const r of results) if (r.status === 'rejected') console.error('刷新首页失败:', r.reason)
   }
 
@@ -290,8 +292,8 @@ export function createHome(): Home {
       return
     }
     poller.start()
-    feed.restart()
-    refreshHome().catch((err: unknown) => console.error('刷新首页失败:', err))
+    // Back on Home: the first page again, the rows below the user's place kept.
+    refreshHome(true).catch((err: unknown) => console.error('刷新首页失败:', err))
   }
 
   function hide(): void {

@@ -70,8 +70,15 @@ export function rowElementId(id: EventId): string {
   return 'dynamic-item-' + String(id)
 }
 
-/** The feed's view of a drawn page: rows are found inside `root`, scrolled in `scroller`. */
-export function createFeedView(root: () => HTMLElement | null, scroller: () => HTMLElement | null): FeedView {
+/**
+ * The feed's view of a drawn page: rows are found inside `root`, scrolled in `scroller`.
+ * `offsetOf` places a row that is not drawn (a windowed list), from the top of the content.
+ */
+export function createFeedView(
+  root: () => HTMLElement | null,
+  scroller: () => HTMLElement | null,
+  offsetOf: (id: EventId) => number | null = () => null,
+): FeedView {
   return {
     afterUpdate: () => nextTick(),
     rowTop(id) {
@@ -79,8 +86,9 @@ export function createFeedView(root: () => HTMLElement | null, scroller: () => H
       const area = scroller()
       if (!host || !area) return null
       const row = host.querySelector<HTMLElement>(`[id="${CSS.escape(rowElementId(id))}"]`)
-      if (!row) return null
-      return row.getBoundingClientRect().top - area.getBoundingClientRect().top
+      if (row) return row.getBoundingClientRect().top - area.getBoundingClientRect().top
+      const offset = offsetOf(id)
+      return offset === null ? null : offset - area.scrollTop
     },
     scrollOffset: () => scroller()?.scrollTop ?? 0,
     scrollTo(top, duration) {

@@ -1,10 +1,19 @@
-import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
+import { nextTick, onMounted, onUnmounted, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { checkLogin } from '@/mixin/checkLogin'
 import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/components/exitTip'
 import { onPageHide, onPageShow, usePageContext } from '@/platform/navigation'
 import { createHome, type Home } from './home'
+import type { EventId } from './feed'
 import { createFeedView, findScrollParent, REACH_BOTTOM_DISTANCE, watchReachBottom } from './scroll'
+
+/** What the page needs of the drawn feed. */
+export interface FeedList {
+  offsetOf(id: EventId): number | null
+}
+
+/** Guessed height of a row not drawn yet; rows put in front move the place by this much each. */
+export const ROW_ESTIMATE = 76
 
 // Wires the Home page into its lifecycle. The caller binds `root` to the page's outer element.
 
@@ -12,6 +21,10 @@ export interface HomePage {
   home: Home
   exitTip: ExitTipController
   root: Ref<HTMLElement | null>
+  /** The page's scroll area, once mounted. */
+  scroller: ShallowRef<HTMLElement | null>
+  /** Bind to the feed component. */
+  feedList: Ref<FeedList | null>
 }
 
 export function useHomePage(): HomePage {
@@ -20,28 +33,58 @@ export function useHomePage(): HomePage {
   const exitTip = useExitTip()
   const home = createHome()
   const root = ref<HTMLElement | null>(null)
-  let scroller: HTMLElement | null = null
+  const scroller = shallowRef<HTMLElement | null>(null)
+  const feedList = ref<FeedList | null>(null)
   let stopReachBottom: (() => void) | null = null
-  const view = createFeedView(() => root.value, () => scroller)
+  const view = createFeedView(
+    () => root.value,
+    () => scroller.value,
+    (id) => feedList.value?.offsetOf(id) ?? null,
+  )
 
   onMounted(() => {
     if (root.value) {
-      scroller = findScrollParent(root.value)
+      scroller.value = findScrollParent(root.value)
       const distance = ctx.def.reachBottomDistance ?? REACH_BOTTOM_DISTANCE
-      stopReachBottom = watchReachBottom(scroller, distance, () => void home.feed.loadMoreEvents())
+      stopReachBottom = watchReachBottom(scroller.value, distance, () => void home.feed.loadMoreEvents())
     }
     home.mount(view).catch((err: unknown) => console.error('首页初始化失败:', err))
   })
-  onPageShow(home.show)
-  onPageHide(home.hide)
+
+  // A hidden page loses its scroll position: it is put back when the page shows again.
+  let savedTop: number | null = null
+  onPageShow(() => {
+    home.show()
+    const top = savedTop
+    savedTop = null
+    if (top === null) return
+    void nextTick(() => {
+      const area = scroller.value
+      if (area && Math.abs(area.scrollTop - top) > 1) area.scrollTop = top
+    })
+  })
+  onPageHide(() => {
+    savedTop = scroller.value?.scrollTop ?? null
+    home.hide()
+  })
   onUnmounted(() => {
     home.unmount()
     stopReachBottom?.()
   })
 
+  // Newer rows put in front at a show: the rows in view stay where they are.
+  home.feed.onPrepend = (count) => {
+    const area = scroller.value
+    if (!area || area.scrollTop <= 0) return
+    const before = area.scrollTop
+    void nextTick(() => {
+      area.scrollTop = before + count * ROW_ESTIMATE
+    })
+  }
+
   watch(home.feed.items, () => {
     if (home.feed.scrollPending.value) void home.feed.scrollToLastClicked(view)
   })
 
-  return { home, exitTip, root }
+  return { home, exitTip, root, scroller, feedList }
 }

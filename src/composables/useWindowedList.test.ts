@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { createRowStore } from './useWindowedList'
+
+type Row = { id?: number | string; n?: number }
+const keyOf = (r: Row) => (r.id === undefined || r.id === '' ? null : String(r.id))
+const rows = (...ids: Array<number | string | undefined>) => ids.map((id) => ({ id }))
+const ids = (list: Row[]) => list.map((r) => r.id)
+
+describe('row store', () => {
+  it('appends in place: the same array, only unseen keys, rows without a key always', () => {
+    const store = createRowStore<Row>(keyOf)
+    store.replace(rows(1, 2, 2, 3))
+    const array = store.rows.value
+    expect(ids(array)).toEqual([1, 2, 3])
+    expect(store.append([...rows(3, 4), { n: 1 }, { n: 2 }])).toBe(3)
+    expect(store.rows.value).toBe(array)
+    expect(ids(store.rows.value)).toEqual([1, 2, 3, 4, undefined, undefined])
+    expect(store.append(rows(1, 4))).toBe(0)
+    expect(store.has('4')).toBe(true)
+    expect(store.indexOf('4')).toBe(3)
+  })
+
+  it('counts a change in revision only when rows were added', () => {
+    const store = createRowStore<Row>(keyOf)
+    store.replace(rows(1))
+    const r = store.revision.value
+    store.append(rows(1))
+    expect(store.revision.value).toBe(r)
+    store.append(rows(2))
+    expect(store.revision.value).toBe(r + 1)
+  })
+
+  it('prepends newer rows in their order and refreshes known ones in place', () => {
+    const store = createRowStore<Row>(keyOf)
+    store.replace(rows(3, 4, 5))
+    const fresh = { id: 3, n: 9 }
+    store.update([fresh, { id: 99 }])
+    expect(store.rows.value[0]).toBe(fresh)
+    expect(store.prepend(rows(1, 2, 3))).toBe(2)
+    expect(ids(store.rows.value)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('follows an array assigned from outside, and clears', () => {
+    const store = createRowStore<Row>(keyOf)
+    store.replace(rows(1, 2))
+    store.rows.value = rows(7)
+    expect(store.append(rows(1, 7))).toBe(1)
+    expect(ids(store.rows.value)).toEqual([7, 1])
+    store.clear()
+    expect(store.rows.value).toEqual([])
+    expect(store.has('7')).toBe(false)
+  })
+
+  it('costs the page, not the list: appending at row 10 000 takes no longer than at row 10', () => {
+    // Counted in key reads, which is what a copy-and-rebuild would multiply.
+    let reads = 0
+    const store = createRowStore<Row>((r) => {
+      reads++
+      return keyOf(r)
+    })
+    const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: from + i }))
+    store.replace(page(0))
+    reads = 0
+    store.append(page(10))
+    const early = reads
+    for (let p = 2; p < 1000; p++) store.append(page(p * 10))
+    reads = 0
+    store.append(page(10_000))
+    expect(reads).toBe(early)
+  })
+})

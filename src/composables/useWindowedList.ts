@@ -1,0 +1,260 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+
+// Long lists: the rows live in one array that grows in place with a set of their keys kept
+// beside it (appending a page costs the page, not the list), and only the rows near the
+// viewport are in the page, each measured as drawn.
+
+/**
+ * Rows in server order, deduplicated by key. `rows` keeps its array across appends, so a
+ * change is signalled with `triggerRef` and counted in `revision` (a prop that changes).
+ */
+export interface RowStore<T> {
+  rows: ShallowRef<T[]>
+  revision: Ref<number>
+  /** The rows become `list` (a copy), the key set is rebuilt. */
+  replace(list: readonly T[]): void
+  /** Adds the rows whose key is not in the list yet; returns how many were added. */
+  append(page: readonly T[]): number
+  /** Puts the rows whose key is new in front, in their order; returns how many were added. */
+  prepend(page: readonly T[]): number
+  /** Puts a fresh copy of each row that is already in the list in its place. */
+  update(page: readonly T[]): void
+  has(key: string): boolean
+  indexOf(key: string): number
+  clear(): void
+}
+
+/** `keyOf` gives a row's key, or null for a row without one (never deduplicated). */
+export function createRowStore<T>(keyOf: (row: T) => string | null): RowStore<T> {
+  const rows = shallowRef<T[]>([])
+  const revision = ref(0)
+  let owned: T[] = rows.value
+  let keys = new Set<string>()
+
+  // Someone may have assigned `rows` directly: the key set follows the array it is given.
+  function sync(): void {
+    if (rows.value === owned) return
+    owned = rows.value
+    keys = new Set()
+    for (const r of owned) {
+      const k = keyOf(r)
+      if (k !== null) keys.add(k)
+    }
+  }
+
+  function changed(): void {
+    revision.value++
+    triggerRef(rows)
+  }
+
+  function replace(list: readonly T[]): void {
+    keys = new Set()
+    const out: T[] = []
+    for (const r of list) {
+      const k = keyOf(r)
+      if (k !== null) {
+        if (keys.has(k)) continue
+        keys.add(k)
+      }
+      out.push(r)
+    }
+    owned = out
+    rows.value = out
+    revision.value++
+  }
+
+  function append(page: readonly T[]): number {
+    sync()
+    let added = 0
+    for (const r of page) {
+      const k = keyOf(r)
+      if (k !== null) {
+        if (keys.has(k)) continue
+        keys.add(k)
+      }
+      owned.push(r)
+      added++
+    }
+    if (added > 0) changed()
+    return added
+  }
+
+  function prepend(page: readonly T[]): number {
+    sync()
+    const fresh: T[] = []
+    for (const r of page) {
+      const k = keyOf(r)
+      if (k !== null) {
+        if (keys.has(k)) continue
+        keys.add(k)
+      }
+      fresh.push(r)
+    }
+    if (fresh.length > 0) {
+      owned.unshift(...fresh)
+      changed()
+    }
+    return fresh.length
+  }
+
+  function indexOf(key: string): number {
+    sync()
+    if (!keys.has(key)) return -1
+    return owned.findIndex((r) => keyOf(r) === key)
+  }
+
+  function update(page: readonly T[]): void {
+    sync()
+    let any = false
+    for (const r of page) {
+      const k = keyOf(r)
+      if (k === null || !keys.has(k)) continue
+      // New rows come at the head, so the old copy is near the front.
+      const at = owned.findIndex((o) => keyOf(o) === k)
+      if (at >= 0 && owned[at] !== r) {
+        owned[at] = r
+        any = true
+      }
+    }
+    if (any) changed()
+  }
+
+  return {
+    rows,
+    revision,
+    replace,
+    append,
+    prepend,
+    update,
+    has: (key) => {
+      sync()
+      return keys.has(key)
+    },
+    indexOf,
+    clear: () => replace([]),
+  }
+}
+
+export interface WindowedListOptions {
+  /** Number of rows. */
+  count: () => number
+  /** Key of the row at an index (kept with its measured height). */
+  keyAt: (index: number) => string
+  /** The element that scrolls (the list may sit anywhere inside it). */
+  scroller: () => HTMLElement | null
+  /** The list's own element, to find where it starts inside the scroll area. */
+  list: Ref<HTMLElement | null>
+  /** Height guessed for a row not drawn yet. */
+  estimate: number
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan?: number
+}
+
+export interface WindowedList {
+  virtualizer: Ref<Virtualizer<HTMLElement, HTMLElement>>
+  /** The rows to draw now. */
+  items: ComputedRef<VirtualItem[]>
+  /** Space above and below the drawn rows, in px. */
+  padTop: ComputedRef<number>
+  padBottom: ComputedRef<number>
+  /** Bind as `:ref` of each drawn row (which also carries `data-index`). */
+  measure: (el: unknown) => void
+  /** Offset of a row's top from the top of the scroll area's content, or null when out of range. */
+  offsetOf(index: number): number | null
+  /** Reads again where the list starts inside the scroll area (content above it changed). */
+  relayout(): void
+}
+
+/**
+ * A windowed list inside a scroll area shared with other content. Rows are drawn in normal
+ * flow between two spacers, so the page's own layout (sticky bars, margins) is unchanged.
+ */
+export function useWindowedList(options: WindowedListOptions): WindowedList {
+  const margin = ref(0)
+  const overscan = options.overscan ?? 6
+
+  function relayout(): void {
+    const area = options.scroller()
+    const el = options.list.value
+    // A hidden page has no layout; its last reading stays.
+    if (!area || !el || area.clientHeight === 0) return
+    const top = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+    const next = Math.max(0, Math.round(top))
+    if (next !== margin.value) margin.value = next
+  }
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
+    computed(() => ({
+      count: options.count(),
+      getScrollElement: options.scroller,
+      estimateSize: () => options.estimate,
+      getItemKey: options.keyAt,
+      overscan,
+      scrollMargin: margin.value,
+      // A hidden page (or one not laid out yet) reports no height: the window keeps the last
+      // one, so the rows are still there the moment it shows again.
+      initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+      observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void) =>
+        observeElementRect(instance, (rect) => {
+          if (rect.height > 0) cb(rect)
+        }),
+      // A row inside a hidden page reads as 0 high: it keeps the height it had.
+      measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
+        const box = entry?.borderBoxSize?.[0]
+        const h = box ? box.blockSize : el.getBoundingClientRect().height
+        if (h > 0) return Math.round(h)
+        const index = instance.indexFromElement(el)
+        return instance.measurementsCache[index]?.size ?? options.estimate
+      },
+    })),
+  )
+
+  const items = computed(() => virtualizer.value.getVirtualItems())
+  const padTop = computed(() => {
+    const first = items.value[0]
+    return first ? Math.max(0, first.start - margin.value) : 0
+  })
+  const padBottom = computed(() => {
+    const last = items.value[items.value.length - 1]
+    const total = virtualizer.value.getTotalSize()
+    return last ? Math.max(0, total - (last.end - margin.value)) : 0
+  })
+
+  let observer: ResizeObserver | null = null
+  onMounted(() => {
+    relayout()
+    if (typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver(() => relayout())
+    // Anything above the list changing height moves it: watch the scroll area's content.
+    watch(
+      () => options.scroller(),
+      (area) => {
+        observer?.disconnect()
+        const content = area?.firstElementChild
+        if (content) observer?.observe(content)
+        relayout()
+      },
+      { immediate: true },
+    )
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return {
+    virtualizer,
+    items,
+    padTop,
+    padBottom,
+    measure: (el: unknown) => {
+      if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
+    },
+    offsetOf(index) {
+      const v = virtualizer.value
+      if (index < 0 || index >= v.options.count) return null
+      // Brought up to date by every draw (getVirtualItems); the start includes the margin.
+      const m = v.measurementsCache[index]
+      return m ? m.start : null
+    },
+    relayout,
+  }
+}
