@@ -157,6 +157,15 @@ async function once() {
   await page.addInitScript(() => {
     const marks = {}
     window.__liveMarks = marks
+    marks.requests = []
+    const send = window.fetch
+    window.fetch = function (input) {
+      const url = String((input && input.url) || input)
+      const start = performance.now()
+      const answer = send.apply(this, arguments)
+      answer.then(() => marks.requests.push({ path: new URL(url, location.href).pathname, start, end: performance.now() }), () => undefined)
+      return answer
+    }
     new MutationObserver(() => {
       if (!marks.open && document.querySelector('[data-testid="live-page"]')) marks.open = performance.now()
       const f = document.querySelector('[data-testid="live-frame"]')
@@ -184,10 +193,14 @@ async function once() {
     return times.sort((a, b) => a - b)[1]
   }, { cloud, token: session.token })
   await page.click(`[data-testid="device-card"][data-serial="${SERIAL}"]`)
-  await page.waitForSelector('[data-testid="live-frame"]')
+  // The web view exists before its address; the address is what counts.
+  await page.waitForSelector('[data-testid="live-frame"][src]')
   const marks = await page.evaluate(() => window.__liveMarks)
   await context.close()
-  return { rtt, took: marks.address - marks.open }
+  const waterfall = marks.requests
+    .filter((r) => r.end >= marks.open && r.path.startsWith('/app/'))
+    .map((r) => `    ${(r.start - marks.open).toFixed(0).padStart(5)} .. ${(r.end - marks.open).toFixed(0).padStart(4)} ms  ${r.path}`)
+  return { rtt, took: marks.address - marks.open, waterfall }
 }
 
 const results = []
@@ -196,5 +209,8 @@ await browser.close()
 const rtt = median(results.map((r) => r.rtt))
 const took = median(results.map((r) => r.took))
 const ratio = median(results.map((r) => r.took / r.rtt))
+const typical = [...results].sort((a, b) => a.took - b.took)[Math.floor(results.length / 2)]
+console.log('requests of the median run (from the page opening; the address came at ' + ms(typical.took) + '):')
+for (const line of typical.waterfall) console.log(line)
 console.log(`live: page open to address ${ms(took)}, round trip ${ms(rtt)}, ratio ${ratio.toFixed(2)} (goal <= ${GOAL}), runs ${RUNS}`)
 process.exit(ratio <= GOAL ? 0 : 1)

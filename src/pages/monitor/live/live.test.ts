@@ -28,7 +28,7 @@ function fragment(address: string): Array<[string, string]> {
 }
 
 function world(extra: Record<string, unknown> = {}) {
-  fake().storage.set('token', 'sign in/tok')
+  fake().storage.set('token', 'sign/in+tok=')
   fake().storage.set('userinfo', JSON.stringify({ employeeId: 42 }))
   fake().storage.set('iconData', JSON.stringify({ home_wifi_2: 'https://i/w 2.png', home_battery_charge_3: 'https://i/b3.png' }))
   return fakeCloud({
@@ -109,7 +109,7 @@ describe('live page address', () => {
     expect(params.get('language')).toBe(code)
     expect(decodeURIComponent(params.get('wifiImg')!)).toBe('https://i/w 2.png')
     expect(decodeURIComponent(params.get('powerImg')!)).toBe('https://i/b3.png')
-    expect(decodeURIComponent(params.get('httpsTk')!)).toBe('sign in/tok')
+    expect(decodeURIComponent(params.get('httpsTk')!)).toBe('sign/in+tok=')
     expect(params.get('employeeId')).toBe('42')
     expect(decodeURIComponent(params.get('i18nRetry')!)).toBe(translate('monitor.重试'))
     await setLocale('zh-CN')
@@ -148,9 +148,14 @@ describe('enter and exit', () => {
     const mounting = live.mount()
     expect(cloud.calls.map((c) => c.path)).toEqual([EXIT])
     await flushPromises()
-    expect(cloud.calls.map((c) => c.path)).toEqual([EXIT, LIST, INFO])
+    expect(cloud.calls.map((c) => c.path)).toEqual([EXIT, INFO, LIST])
     expect(cloud.of(INFO)[0].body).toEqual({ serialNo: 'VK1' })
     expect(cloud.of(LIST)[0].body).toMatchObject({ serialNo: 'VK1', pageNum: 1, pageSize: 10, deviceName: '' })
+    expect(live.loading.value).toBe(true)
+    // The web view is made while the answers are out; the empty one's load does not count.
+    expect(live.frameKey.value).toBe(1)
+    expect(live.address.value).toBe('')
+    live.pageLoaded()
     expect(live.loading.value).toBe(true)
     info.resolve({ code: 0, data: LIVE_INFO })
     list.resolve({ code: 0, data: { list: [] } })

@@ -8,7 +8,7 @@ import { batteryIconFor, fetchDeviceBySerial, wifiIconFor, type IconMap } from '
 import { getMedia, isAuthDeny, type MediaService } from '@/platform/media'
 import { getRecorder, type RecorderService } from '@/platform/recorder'
 import type { WebPageHandle } from '@/platform/webview'
-import { composeLiveAddress, employeeIdOf } from './address'
+import { TEXT_PARAMS, composeLiveAddress, employeeIdOf } from './address'
 import { decodePicture, pictureBase64, readLiveMessage } from './messages'
 import { primePermissions } from './permissions'
 
@@ -30,7 +30,7 @@ export interface Live {
   vId: string
   /** The address in the web view; '' means no web view. */
   address: Ref<string>
-  /** Grows with every address, so each entry gets a new web view. */
+  /** Grows with every entry, so each gets a new web view (made empty while the answers are out). */
   frameKey: Ref<number>
   loading: Ref<boolean>
   loadingText: Ref<string>
@@ -39,7 +39,7 @@ export interface Live {
   hide(): void
   unload(): void
   enter(): Promise<void>
-  /** The web view's page finished loading. */
+  /** The web view's page finished loading (the empty web view of a pending entry does not count). */
   pageLoaded(): void
   /** What the page posted (the list as delivered). */
   receive(data: unknown): Promise<void>
@@ -141,9 +141,22 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     try {
       await primePermissions(d.recorder)
       if (stale()) return
-      // Independent requests: the icons do not wait for the call parameters.
+      // Both requests go out together: the icons do not wait for the call parameters.
+      const answer = fetchLiveInfo(vId)
       const icons = statusIcons()
-      const body = await fetchLiveInfo(vId)
+      // While they are on their way: a new, empty web view (creating one is the costliest part
+      // of the render) and everything of the address that needs no answer.
+      frameKey.value++
+      const texts = new Map(TEXT_PARAMS.map(([, key]) => [key, translate(key)]))
+      const known = {
+        baseUrl: d.baseUrl,
+        signInToken: store.text('token'),
+        serialNo: vId,
+        language: languageCode(),
+        employeeId: employeeIdOf(store.get('userinfo')),
+        translate: (key: string) => texts.get(key) ?? translate(key),
+      }
+      const body = await answer
       if (stale()) return
       if (!body || typeof body !== 'object' || body.code !== 0 || !body.data || typeof body.data !== 'object') {
         loading.value = false
@@ -154,18 +167,7 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       const info: Partial<LiveInfo> = body.data
       const { wifiImg, powerImg } = await icons
       if (stale()) return
-      address.value = composeLiveAddress({
-        baseUrl: d.baseUrl,
-        info,
-        wifiImg,
-        powerImg,
-        signInToken: store.text('token'),
-        serialNo: vId,
-        language: languageCode(),
-        employeeId: employeeIdOf(store.get('userinfo')),
-        translate,
-      })
-      frameKey.value++
+      address.value = composeLiveAddress({ ...known, info, wifiImg, powerImg })
       handleTimer = setTimeout(() => {
         handleTimer = null
         if (!stale()) takeHandle()
@@ -247,7 +249,7 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     },
     enter,
     pageLoaded() {
-      loading.value = false
+      if (address.value) loading.value = false
     },
     async receive(data) {
       const msg = readLiveMessage(data)
