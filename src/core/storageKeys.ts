@@ -60,3 +60,116 @@ export function parseJsonRecord(value: unknown): Record<string, unknown> | null 
     return null
   }
 }
+
+/** What a stored value may be: the value to keep (repaired where it could be), or `BROKEN`. */
+export const BROKEN: unique symbol = Symbol('broken')
+export type StoredCheck = (value: unknown) => unknown
+
+const KIB = 1024
+
+function jsonLength(value: unknown): number {
+  try {
+    return JSON.stringify(value)?.length ?? Infinity
+  } catch {
+    return Infinity
+  }
+}
+
+function textOf(max: number, pattern?: RegExp): StoredCheck {
+  return (v) => (typeof v === 'string' && v.length <= max && (!pattern || pattern.test(v)) ? v : BROKEN)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function parsed(v: unknown, max: number): unknown {
+  if (typeof v !== 'string' || v.length > max) return BROKEN
+  try {
+    return JSON.parse(v) as unknown
+  } catch {
+    return BROKEN
+  }
+}
+
+/** JSON text of an object; an object itself is written back as its text. */
+function jsonRecordText(max: number): StoredCheck {
+  return (v) => {
+    if (isRecord(v)) return jsonLength(v) <= max ? JSON.stringify(v) : BROKEN
+    return isRecord(parsed(v, max)) ? v : BROKEN
+  }
+}
+
+/** An object; its JSON text is written back as the object. */
+function record(max: number): StoredCheck {
+  return (v) => {
+    const value = typeof v === 'string' ? parsed(v, max) : v
+    return isRecord(value) && jsonLength(value) <= max ? value : BROKEN
+  }
+}
+
+function listOfRecords(max: number): StoredCheck {
+  return (v) => {
+    const value = typeof v === 'string' ? parsed(v, max) : v
+    return Array.isArray(value) && value.every(isRecord) && jsonLength(value) <= max ? value : BROKEN
+  }
+}
+
+function wholeNumberText(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : BROKEN
+  return typeof v === 'string' && /^\d{1,9}$/.test(v) ? v : BROKEN
+}
+
+function numberIn(min: number, max: number): StoredCheck {
+  return (v) => {
+    const n = typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : v
+    return typeof n === 'number' && Number.isFinite(n) && n >= min && n <= max ? n : BROKEN
+  }
+}
+
+function flag(v: unknown): unknown {
+  if (typeof v === 'boolean') return v
+  return v === 'true' ? true : v === 'false' ? false : BROKEN
+}
+
+/** Only an absolute http(s) address without credentials may take the cloud's place. */
+export function isUsableBaseUrl(value: string): boolean {
+  try {
+    const url = new URL(value)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' && url.host !== ''
+  } catch {
+    return false
+  }
+}
+
+// A token goes into every request's Bearer header: the characters a Bearer credential is made
+// of (anything else makes requests fail before they are sent, or reach the cloud garbled), and
+// small enough for any server to accept.
+const TOKEN = /^[A-Za-z0-9._~+/-]+=*$/
+const VISIBLE = /^[\x21-\x7e]+$/
+const NAME = /^[A-Za-z0-9_-]+$/
+
+/** The check of every stored key; an empty text is the same as no value and is not checked. */
+export const STORED_CHECKS: Readonly<Record<StoreKey, StoredCheck>> = {
+  token: textOf(4 * KIB, TOKEN),
+  userinfo: jsonRecordText(64 * KIB),
+  [PENDING_ROUTE_KEY]: textOf(2 * KIB, /^\/\S*$/),
+  devPhone: textOf(32, NAME),
+  register_ios: textOf(4 * KIB, VISIBLE),
+  register_android: textOf(4 * KIB, VISIBLE),
+  openedFromNotification: textOf(8),
+  systemMsgUnread: wholeNumberText,
+  customBaseUrl: (v) => (typeof v === 'string' && v.length <= 2 * KIB && isUsableBaseUrl(v.trim()) ? v : BROKEN),
+  langKey: textOf(32, NAME),
+  iconData: jsonRecordText(256 * KIB),
+  devList: listOfRecords(KIB * KIB),
+  pageState: jsonRecordText(16 * KIB),
+  fromVideoFullscreen: textOf(8),
+  deviceResolution: textOf(64),
+  // The readers clamp to 0..100; any finite number is a volume.
+  deviceVolume: numberIn(-Infinity, Infinity),
+  deviceSpeed: textOf(32),
+  petComfortEnabled: flag,
+  selectedDevice: record(64 * KIB),
+  currentDevice: record(64 * KIB),
+}
