@@ -44,6 +44,8 @@ const pagesAsked = (emulator: EmulatorHandle) =>
   emulator.requests(NOTICES).map((r) => (r.body as { pageNum: number }).pageNum)
 
 const items = (page: Page) => page.getByTestId('notice-item')
+/** Notices the windowed list holds (only the cards near the viewport are in the page). */
+const held = (page: Page) => items(page).first().getAttribute('aria-setsize').then(Number)
 
 // Closed toasts stay in the document, hidden; only a shown one counts.
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
@@ -51,7 +53,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast:visible').f
 test('the bell opens the notices; they page in as 10, 20 and 25, then "no more" and nothing further', async ({ page, emulator, useEmulatorApp }) => {
   await openNotices(page, useEmulatorApp)
   await expect(page.getByTestId('notice-title')).toHaveText('系统通知')
-  await expect(items(page)).toHaveCount(10)
+  await expect.poll(() => held(page)).toBe(10)
   expect(emulator.requests(NOTICES)[0].body).toEqual({ pageNum: 1, pageSize: 10 })
 
   // The newest notice first, with its id on the card and its time to the minute.
@@ -61,11 +63,11 @@ test('the bell opens the notices; they page in as 10, 20 and 25, then "no more" 
   await expect(first.locator('.notice-item__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
   await scrollList(page, 'bottom')
-  await expect(items(page)).toHaveCount(20)
+  await expect.poll(() => held(page)).toBe(20)
   await expect(page.getByTestId('notice-no-more')).toHaveCount(0)
   await scrollList(page, 'top')
   await scrollList(page, 'bottom')
-  await expect(items(page)).toHaveCount(25)
+  await expect.poll(() => held(page)).toBe(25)
   await expect(page.getByTestId('notice-no-more')).toHaveText('没有更多数据了')
 
   await scrollList(page, 'top')
@@ -80,18 +82,18 @@ test('the bell opens the notices; they page in as 10, 20 and 25, then "no more" 
 
 test('a failed page 2 keeps the list, says so, and is asked for again', async ({ page, emulator, useEmulatorApp }) => {
   await openNotices(page, useEmulatorApp)
-  await expect(items(page)).toHaveCount(10)
+  await expect.poll(() => held(page)).toBe(10)
   // A rejected request (Chromium quietly retries a dropped connection, so an HTTP error it is).
   await emulator.control('fail', { path: NOTICES, mode: 'status', status: 502 })
 
   await scrollList(page, 'bottom')
   await expect(toast(page, '网络请求失败')).toBeVisible()
-  await expect(items(page)).toHaveCount(10)
+  await expect.poll(() => held(page)).toBe(10)
   await expect(page.getByTestId('notice-loading-more')).toHaveCount(0)
 
   await scrollList(page, 'top')
   await scrollList(page, 'bottom')
-  await expect(items(page)).toHaveCount(20)
+  await expect.poll(() => held(page)).toBe(20)
   expect(pagesAsked(emulator)).toEqual([1, 2, 2])
 })
 
@@ -104,9 +106,9 @@ test('a first answer that is not JSON leaves the empty state with the failure me
 
 test('pulling down rebuilds the page alone 1000 ms later; its back button then opens the Home tab', async ({ page, emulator, useEmulatorApp }) => {
   await openNotices(page, useEmulatorApp)
-  await expect(items(page)).toHaveCount(10)
+  await expect.poll(() => held(page)).toBe(10)
   await scrollList(page, 'bottom')
-  await expect(items(page)).toHaveCount(20)
+  await expect.poll(() => held(page)).toBe(20)
   await scrollList(page, 'top')
 
   // A short drag does nothing; a full one shows the indicator until the relaunch.
@@ -119,7 +121,7 @@ test('pulling down rebuilds the page alone 1000 ms later; its back button then o
   await page.clock.runFor(200)
 
   await expect.poll(() => pagesAsked(emulator)).toEqual([1, 2, 1])
-  await expect(items(page)).toHaveCount(10)
+  await expect.poll(() => held(page)).toBe(10)
   await expect(page.getByTestId('notice-refreshing')).toHaveCount(0)
   // The only page now: no Home below it.
   await expect(page.locator('[data-route="/pages/msg/index"]')).toHaveCount(0)

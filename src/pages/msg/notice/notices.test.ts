@@ -56,19 +56,28 @@ beforeEach(async () => {
   }
 })
 
+/** Notices the windowed list holds (only the cards near the viewport are drawn). */
+const held = (p: OpenedPage) => {
+  const first = p.wrapper.find('[data-testid="notice-item"]')
+  return first.exists() ? Number(first.attributes('aria-setsize')) : 0
+}
+
 afterEach(() => {
   unmountAll()
   vi.useRealTimers()
 })
 
-/** Gives the list area a layout: 700 px high, rows 100 px each, scrolled to the top. */
-function layOut(p: OpenedPage): { el: HTMLElement; toBottom(): Promise<void>; toTop(): Promise<void> } {
+/**
+ * Gives the list area a layout: 700 px high, scrolled to the top, as tall as the windowed list
+ * makes it (its guess per card, as no card is measured here).
+ */
+function layOut(p: OpenedPage): { el: HTMLElement; to(top: number): Promise<void>; toBottom(): Promise<void>; toTop(): Promise<void> } {
   const el = p.wrapper.get('[data-testid="notice-list"]').element as HTMLElement
   let top = 0
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 700 })
   Object.defineProperty(el, 'scrollHeight', {
     configurable: true,
-    get: () => Math.max(700, el.querySelectorAll('[data-testid="notice-item"]').length * 100 + 60),
+    get: () => Math.max(700, held(p) * 110 + 60),
   })
   Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
   const scrollTo = async (value: number) => {
@@ -78,6 +87,7 @@ function layOut(p: OpenedPage): { el: HTMLElement; toBottom(): Promise<void>; to
   }
   return {
     el,
+    to: scrollTo,
     toBottom: () => scrollTo(el.scrollHeight - el.clientHeight),
     toTop: () => scrollTo(0),
   }
@@ -85,6 +95,7 @@ function layOut(p: OpenedPage): { el: HTMLElement; toBottom(): Promise<void>; to
 
 const pagesAsked = (p: OpenedPage) => p.sent(PATH).map((b) => b.pageNum)
 const titles = (p: OpenedPage) => p.wrapper.findAll('.notice-card__title').map((w) => w.text())
+
 const open = () => openPage(NoticePage, URL_, { below: ['/pages/msg/index'] })
 
 describe('formatNoticeTime', () => {
@@ -106,19 +117,19 @@ describe('paging', () => {
   it('loads page 1 at mount, then 2 and 3 at the bottom, then shows "No More Data" and asks for nothing more', async () => {
     const p = await open()
     expect(fake().http.requests[0]).toMatchObject({ method: 'POST', data: { pageNum: 1, pageSize: 10 } })
-    expect(titles(p)).toHaveLength(10)
+    expect(held(p)).toBe(10)
     expect(titles(p)[0]).toBe('Notice 25')
     expect(p.has('notice-no-more')).toBe(false)
 
     const list = layOut(p)
     await list.toBottom()
     expect(pagesAsked(p)).toEqual([1, 2])
-    expect(titles(p)).toHaveLength(20)
+    expect(held(p)).toBe(20)
 
     await list.toTop()
     await list.toBottom()
-    expect(titles(p)).toHaveLength(25)
-    expect(titles(p)[24]).toBe('Notice 1')
+    expect(held(p)).toBe(25)
+    expect(titles(p).at(-1)).toBe('Notice 1')
     expect(p.text('notice-no-more')).toBe('No More Data')
 
     await list.toTop()
@@ -158,7 +169,7 @@ describe('paging', () => {
     release()
     await flushPromises()
     expect(p.has('notice-loading-more')).toBe(false)
-    expect(titles(p)).toHaveLength(20)
+    expect(held(p)).toBe(20)
   })
 
   it.each([
@@ -174,13 +185,13 @@ describe('paging', () => {
     overrides.push(answer)
     await list.toBottom()
     expect(p.toasts()).toEqual([toast])
-    expect(titles(p)).toHaveLength(10)
+    expect(held(p)).toBe(10)
     expect(p.has('notice-no-more')).toBe(false)
 
     await list.toTop()
     await list.toBottom()
     expect(pagesAsked(p)).toEqual([1, 2, 2])
-    expect(titles(p)).toHaveLength(20)
+    expect(held(p)).toBe(20)
   })
 
   it('a failed first page leaves the empty state', async () => {
@@ -216,9 +227,12 @@ describe('paging', () => {
     const p = await open()
     const list = layOut(p)
     await list.toBottom()
-    expect(titles(p)).toHaveLength(19)
+    expect(held(p)).toBe(19)
     expect(titles(p).filter((t) => t === 'Notice 16')).toHaveLength(1)
+    // Near the end, short of the zone that asks for the next page.
+    await list.to(1300)
     const last = p.wrapper.findAll('[data-testid="notice-item"]').at(-1)!
+    expect(last.attributes('aria-posinset')).toBe('19')
     expect(last.attributes('id')).toBeUndefined()
     expect(last.get('.notice-item__time').text()).toBe('')
   })

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { createRowStore } from '@/composables/useWindowedList'
 import { platform } from '@/platform'
 import { fetchSystemMessages, type SystemMessage } from '@/api/devices'
 import { checkLogin, HOME_ROUTE } from '@/mixin/checkLogin'
@@ -94,7 +95,9 @@ export function noticeElementId(m: SystemMessage): string | undefined {
 export interface NoticeList {
   /** The first page has not been answered yet. */
   firstLoad: Ref<boolean>
+  /** One array grown in place; `revision` counts its changes. */
   messages: Ref<NoticeItem[]>
+  revision: Ref<number>
   /** Last page requested. */
   pageNum: Ref<number>
   loading: Ref<boolean>
@@ -115,7 +118,8 @@ function toast(title: string): void {
 
 export function createNoticeList(): NoticeList {
   const firstLoad = ref(true)
-  const messages = shallowRef<NoticeItem[]>([])
+  const rows = createRowStore<NoticeItem>(idOf)
+  const messages = rows.rows
   const pageNum = ref(1)
   const loading = ref(false)
   const more = ref(true)
@@ -150,13 +154,9 @@ export function createNoticeList(): NoticeList {
         stepBack()
         return
       }
-      if (requested === 1) {
-        messages.value = reply.items
-      } else {
-        // Notices that arrived meanwhile shift the pages; a message already shown is not repeated.
-        const seen = new Set(messages.value.map(idOf).filter((id) => id !== null))
-        messages.value = [...messages.value, ...reply.items.filter((m) => !seen.has(idOf(m) ?? ''))]
-      }
+      // Notices that arrived meanwhile shift the pages; a message already shown is not repeated.
+      if (requested === 1) rows.replace(reply.items)
+      else rows.append(reply.items)
       pages.value = reply.pages
       more.value = requested < reply.pages
     } finally {
@@ -174,6 +174,7 @@ export function createNoticeList(): NoticeList {
   return {
     firstLoad,
     messages,
+    revision: rows.revision,
     pageNum,
     loading,
     more,
@@ -242,7 +243,7 @@ export function useNoticesPage(): NoticesPage {
 
   const bottom = createBottomWatcher(() => scroller.value, REACH_BOTTOM_DISTANCE, () => list.reachBottom())
   // After the new rows are drawn.
-  watch(list.messages, () => bottom.recheck(), { flush: 'post' })
+  watch(list.revision, () => bottom.recheck(), { flush: 'post' })
 
   const cancelRefresh = () => {
     if (refreshTimer !== null) clearTimeout(refreshTimer)
