@@ -83,3 +83,108 @@ test.describe('a failed question keeps the message and can be sent again', () =>
     })
   }
 })
+
+test.describe('a long conversation is windowed', () => {
+  const HISTORY = '**/app/aiagent/history?*'
+  // Items of the conversation numbered from..to-1, the newest first as the cloud answers;
+  // every third with a picture, some of them long.
+  function items(from: number, to: number) {
+    const out = []
+    for (let i = to - 1; i >= from; i--) {
+      out.push({
+        message_id: `h${i}`,
+        role: i % 2 ? 'assistant' : 'user',
+        content: `Message ${i}. ` + 'My dog chews the sofa while I am out. '.repeat(1 + (i % 4)),
+        meta_data: i % 3 === 0 ? { file_key: [`/static/logo.png?n=${i}`] } : {},
+        created_at: 1700000000 + i * 60,
+      })
+    }
+    return out
+  }
+  type Answer = (lastId: string) => unknown
+  async function serveHistory(page: Page, answer: Answer): Promise<string[]> {
+    const asked: string[] = []
+    await page.route(HISTORY, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue()
+      const lastId = String((route.request().postDataJSON() as { lastId?: unknown }).lastId)
+      asked.push(lastId)
+      const body = await answer(lastId)
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) })
+    })
+    return asked
+  }
+  const area = (page: Page) => page.getByTestId('chat-area')
+  const row = (page: Page, n: number) => page.locator(`[data-testid="chat-message"][aria-posinset="${n}"]`)
+  const atTop = (page: Page) => area(page).evaluate((el) => el.scrollTop === 0)
+  const atEnd = (page: Page) => area(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2)
+
+  async function openLong(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, answer: Answer) {
+    const asked = await serveHistory(page, answer)
+    await openChat(page, useEmulatorApp)
+    await page.clock.resume()
+    await page.getByTestId('chat-history').click()
+    return asked
+  }
+
+  test('300 messages: few rows in the page, the newest in view, the oldest reached by scrolling', async ({ page, useEmulatorApp }) => {
+    await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
+    await expect(row(page, 300)).toBeInViewport()
+    await expect.poll(() => atEnd(page)).toBe(true)
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '300')
+    const drawn = await rows(page).count()
+    expect(drawn).toBeLessThan(40)
+    // Scroll to the top step by step, as a finger would, and check the count on the way.
+    let most = drawn
+    for (let i = 0; i < 80 && !(await atTop(page)); i++) {
+      await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight))
+      most = Math.max(most, await rows(page).count())
+    }
+    await expect(row(page, 1)).toBeInViewport()
+    await expect(row(page, 1)).toContainText('Message 0.')
+    expect(most).toBeLessThan(40)
+  })
+
+  test('a new reply scrolls to the end from anywhere in the conversation', async ({ page, useEmulatorApp }) => {
+    await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
+    await expect.poll(() => atEnd(page)).toBe(true)
+    await area(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await expect(row(page, 300)).not.toBeInViewport()
+    await input(page).fill('还在吗')
+    await page.getByTestId('chat-send').click()
+    await expect(row(page, 302)).toBeInViewport()
+    await expect(row(page, 302)).toHaveAttribute('data-role', 'assistant')
+    await expect.poll(() => atEnd(page)).toBe(true)
+    await expect(page.getByTestId('chat-announce')).toContainText('还在吗')
+  })
+
+  test('an earlier page put in front keeps the message being read in place', async ({ page, useEmulatorApp }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const asked = await openLong(page, useEmulatorApp, async (lastId) => {
+      if (lastId === '0') return { ok: true, code: 0, data: { items: items(200, 260), has_more: true } }
+      await held
+      return { ok: true, code: 0, data: { items: items(140, 200), has_more: false } }
+    })
+    await expect.poll(() => atEnd(page)).toBe(true)
+    const reading = page.getByTestId('chat-message').filter({ hasText: 'Message 200.' })
+    for (let i = 0; i < 40 && !(await atTop(page)); i++) {
+      await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight / 2))
+    }
+    // Near the top the next page is on its way; its spinner opens room without moving the rows.
+    await expect(page.getByTestId('chat-earlier')).toBeVisible()
+    await expect(reading).toBeInViewport()
+    expect(asked).toEqual(['0', 'h200'])
+    const before = (await reading.boundingBox())!.y
+    release()
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '120')
+    await expect(page.getByTestId('chat-earlier')).toHaveCount(0)
+    await expect(reading).toHaveAttribute('aria-posinset', '61')
+    expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThan(2)
+    // The earlier page is above it, and the end of the history asks for nothing more.
+    for (let i = 0; i < 80 && !(await atTop(page)); i++) {
+      await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight))
+    }
+    await expect(page.getByText('Message 140.')).toBeInViewport()
+    expect(asked).toEqual(['0', 'h200'])
+  })
+})

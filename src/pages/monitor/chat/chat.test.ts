@@ -6,7 +6,8 @@ import { createFakeCamera } from '@/test/camera'
 import { createFakeMedia } from '@/platform/media'
 import { translate } from '@/locale'
 import { createChat, MAX_PICTURE_BYTES, type ChatView } from './chat'
-import { clockTime, failureText, historyMessages, replyText } from './messages'
+import { clockTime, composeMessage, failureText, historyMessages, replyText, type ChatMessage } from './messages'
+import { announcementFor, estimateRowHeight } from './useChatList'
 
 const HISTORY = '/app/aiagent/history'
 const t = (k: string) => k
@@ -223,6 +224,77 @@ describe('history', () => {
     expect(chat.scrollTop.value).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(chat.scrollTop.value).toBe(1000000)
+  })
+})
+
+describe('earlier pages of the history', () => {
+  const item = (id: string, role = 'assistant') => ({ message_id: id, role, content: `text ${id}` })
+  const page = (ids: string[], more: boolean) => ({ ok: true, code: 0, data: { items: ids.map((id) => item(id)), has_more: more } })
+
+  it('asks with the oldest shown as lastId, puts the page in front, drops repeats and stops at the end', async () => {
+    const answers = [page(['d', 'c'], true), page(['c', 'b', 'a'], true), page(['a'], true)]
+    const cloud = fakeCloud({ [HISTORY]: () => answers.shift() })
+    const { chat } = setup()
+    await chat.loadEarlier() // nothing loaded yet: nothing to page from
+    expect(cloud.of(HISTORY)).toHaveLength(0)
+    await chat.loadHistory()
+    expect(chat.moreHistory.value).toBe(true)
+    await chat.loadEarlier()
+    expect(cloud.of(HISTORY).map((c) => c.body)).toEqual([{ lastId: '0' }, { lastId: 'c' }])
+    expect(chat.messages.value.map((m) => m.msgId)).toEqual(['a', 'b', 'c', 'd'])
+    // A page of repeats only: the cloud gave nothing new, so paging stops rather than loops.
+    await chat.loadEarlier()
+    expect(chat.messages.value.map((m) => m.msgId)).toEqual(['a', 'b', 'c', 'd'])
+    expect(chat.moreHistory.value).toBe(false)
+    await chat.loadEarlier()
+    expect(cloud.of(HISTORY)).toHaveLength(3)
+  })
+
+  it.each([
+    ['refused', { ok: false, code: 1, msg: 'busy' }, 'busy'],
+    ['transport failure', { transport: 'request:fail' }, 'monitor.加载历史问答失败请重试'],
+  ])('a %s page keeps the list and can be asked for again', async (_n, failure, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const answers: unknown[] = [page(['b'], true), failure, page(['a'], false)]
+    fakeCloud({ [HISTORY]: () => answers.shift() })
+    const { chat } = setup()
+    await chat.loadHistory()
+    await chat.loadEarlier()
+    expect(chat.messages.value.map((m) => m.msgId)).toEqual(['b'])
+    expect(chat.earlierLoading.value).toBe(false)
+    expect(chat.moreHistory.value).toBe(true)
+    expect(fake().feedback.toasts.map((x) => x.title)).toContain(text.startsWith('monitor.') ? translate(text) : text)
+    await chat.loadEarlier()
+    expect(chat.messages.value.map((m) => m.msgId)).toEqual(['a', 'b'])
+    expect(chat.moreHistory.value).toBe(false)
+  })
+})
+
+describe('windowed list', () => {
+  const msg = (id: string, role: string, text = id): ChatMessage => composeMessage(id, role, text, [], 0)
+  const q = msg('q', 'user')
+  const a = msg('a', 'assistant', 'the answer')
+  it.each<[string, ChatMessage[], ChatMessage[], string | null]>([
+    ['a reply appended is read', [q], [q, a], 'the answer'],
+    ['the user\'s own question is not', [a], [a, q], null],
+    ['the first list (the history) is not', [], [q, a], null],
+    ['a page put in front is not', [q, a], [msg('x', 'assistant'), q, a], null],
+    ['a replaced list is not', [q], [msg('y', 'user'), msg('z', 'assistant')], null],
+    ['a marked question (same last) is not', [q], [{ ...q, retry: { text: 'q', images: [] } }], null],
+    ['a reply of pictures only has nothing to read', [q], [q, composeMessage('p', 'assistant', '', ['u'], 0)], null],
+  ])('%s', (_n, before, now, want) => {
+    expect(announcementFor(before, now)).toBe(want)
+  })
+
+  it('estimates by lines and picture rows, so a long or picture row starts taller', () => {
+    const short = estimateRowHeight(msg('s', 'user', 'hi'))
+    const long = estimateRowHeight(msg('l', 'user', 'word '.repeat(60)))
+    const latin = estimateRowHeight(msg('n', 'user', 'a'.repeat(60)))
+    const wide = estimateRowHeight(msg('w', 'user', '字'.repeat(60)))
+    const pictures = estimateRowHeight(composeMessage('p', 'user', 'hi', ['1', '2', '3'], 0))
+    expect(long).toBeGreaterThan(short)
+    expect(wide).toBeGreaterThan(latin)
+    expect(pictures).toBeGreaterThan(short + 2 * 96)
   })
 })
 

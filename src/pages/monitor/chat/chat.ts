@@ -6,6 +6,7 @@ import { fetchAgentHistory, sendAgentChat } from '@/api/companion'
 import type { IconMap } from '@/api/devices'
 import { getCamera, type CameraService, type PickedImage } from '@/platform/camera'
 import { getMedia, type MediaService } from '@/platform/media'
+import { fetchEarlierHistory, hasMore } from './history'
 import { clockTime, composeMessage, failureText, historyMessages, picturesOf, replyText, type ChatMessage } from './messages'
 
 // The companion chat's state and operations, free of lifecycle and DOM: the page hands in a
@@ -48,6 +49,9 @@ export interface Chat {
   sending: Ref<boolean>
   historyLoading: Ref<boolean>
   historyLoaded: Ref<boolean>
+  /** The cloud has older messages than the first shown. */
+  moreHistory: Ref<boolean>
+  earlierLoading: Ref<boolean>
   menuOpen: Ref<boolean>
   icons: ShallowRef<IconMap>
   areaHeight: Ref<number>
@@ -67,6 +71,8 @@ export interface Chat {
   send(): Promise<void>
   resend(msgId: string): Promise<void>
   loadHistory(): Promise<void>
+  /** The next older page, put in front of the list (the user scrolled to its top). */
+  loadEarlier(): Promise<void>
   scrollToBottom(): void
   focused(): void
   mount(): void
@@ -98,6 +104,8 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
   const sending = ref(false)
   const historyLoading = ref(false)
   const historyLoaded = ref(false)
+  const moreHistory = ref(false)
+  const earlierLoading = ref(false)
   const menuOpen = ref(false)
   const icons = shallowRef<IconMap>({})
   const areaHeight = ref(0)
@@ -214,6 +222,8 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
     sending,
     historyLoading,
     historyLoaded,
+    moreHistory,
+    earlierLoading,
     menuOpen,
     icons,
     areaHeight,
@@ -271,6 +281,7 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
           } else {
             messages.value = historyMessages(items, newId, Date.now())
             historyLoaded.value = true
+            moreHistory.value = hasMore(body.data)
             scrollToBottom(HISTORY_SCROLL_EXTRA)
           }
         } else {
@@ -282,6 +293,29 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
         toast(translate('monitor.加载历史问答失败请重试'), 2000)
       } finally {
         historyLoading.value = false
+      }
+    },
+    async loadEarlier() {
+      const oldest = messages.value[0]
+      if (!moreHistory.value || earlierLoading.value || historyLoading.value || !oldest) return
+      earlierLoading.value = true
+      try {
+        const body = await fetchEarlierHistory(oldest.msgId)
+        if (gone) return
+        if (!body || typeof body !== 'object' || body.ok !== true || !body.data || typeof body.data !== 'object') {
+          const msg = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
+          toast(msg || translate('monitor.加载历史问答失败'), 2000)
+          return
+        }
+        const shown = new Set(messages.value.map((m) => m.msgId))
+        const earlier = historyMessages(body.data.items, newId, Date.now()).filter((m) => !shown.has(m.msgId))
+        moreHistory.value = hasMore(body.data) && earlier.length > 0
+        if (earlier.length) messages.value = [...earlier, ...messages.value]
+      } catch (err) {
+        console.error('加载历史问答失败:', err)
+        if (!gone) toast(translate('monitor.加载历史问答失败请重试'), 2000)
+      } finally {
+        earlierLoading.value = false
       }
     },
     scrollToBottom: () => scrollToBottom(),

@@ -4,11 +4,16 @@ import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/components/exitTip'
 import { onPageShow } from '@/platform/navigation'
 import { createChat, type Chat } from './chat'
+import { useChatList, type ChatList } from './useChatList'
+
+/** Distance from the top of the list at which the next older page is asked for. */
+export const EARLIER_EDGE = 600
 
 // Wires the chat tab into its lifecycle. The caller binds `root`, `area` and `inputSection`.
 
 export interface ChatPage {
   chat: Chat
+  list: ChatList
   exitTip: ExitTipController
   root: Ref<HTMLElement | null>
   area: Ref<HTMLElement | null>
@@ -26,6 +31,24 @@ export function useChatPage(): ChatPage {
     windowHeight: () => root.value?.clientHeight ?? 0,
     inputSectionHeight: () => inputSection.value?.offsetHeight ?? 0,
   })
+  const list = useChatList(area, chat.messages, chat.earlierLoading)
+
+  // Near the top of the list the next older page is asked for, once per approach: the area has
+  // to have been further down since, so a failure is not retried on every scroll event.
+  let armed = false
+  function onScroll(): void {
+    const el = area.value
+    if (!el) return
+    if (el.scrollTop > EARLIER_EDGE) armed = true
+    else if (armed && chat.moreHistory.value) {
+      armed = false
+      void chat.loadEarlier()
+    }
+  }
+  watch(area, (el, old) => {
+    old?.removeEventListener('scroll', onScroll)
+    el?.addEventListener('scroll', onScroll, { passive: true })
+  })
 
   // The area stops at its end whatever offset is asked for.
   watch(chat.scrollTop, (offset) => {
@@ -35,6 +58,9 @@ export function useChatPage(): ChatPage {
 
   onMounted(chat.mount)
   onPageShow(chat.show)
-  onUnmounted(chat.unmount)
-  return { chat, exitTip, root, area, inputSection }
+  onUnmounted(() => {
+    area.value?.removeEventListener('scroll', onScroll)
+    chat.unmount()
+  })
+  return { chat, list, exitTip, root, area, inputSection }
 }

@@ -1,0 +1,115 @@
+import { computed, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
+import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { picturesOf, textOf, type ChatMessage } from './messages'
+
+// The chat's windowed message list: only the rows near the viewport are in the page, each
+// measured once it is drawn. The list is anchored at its end, so rows that get their real
+// height while the newest message is in view keep it in view, and rows measured above the
+// viewport while scrolling up through the history do not move what is being read.
+
+/** Rows drawn beyond each edge of the viewport. */
+export const OVERSCAN = 6
+/** Space above the first and below the last row. */
+export const LIST_PADDING = 8
+
+// A first guess per row, close enough that the first scroll to the end lands near it; the
+// real heights replace it once the row is drawn.
+const ROW_CHROME = 12 + 18 + 22 // row padding, bubble padding, time line
+const LINE_HEIGHT = 22.5
+const UNITS_PER_LINE = 32 // narrow characters per line of a bubble at a phone's width
+const PICTURE_ROW = 102
+const PICTURES_PER_ROW = 2
+
+// Rows are estimated again whenever a row above them is measured: each message is counted once.
+const estimates = new WeakMap<ChatMessage, number>()
+
+export function estimateRowHeight(m: ChatMessage | undefined): number {
+  if (!m) return 60
+  let h = estimates.get(m)
+  if (h === undefined) estimates.set(m, (h = estimate(m)))
+  return h
+}
+
+function estimate(m: ChatMessage): number {
+  const pictures = picturesOf(m).length
+  const text = textOf(m)
+  let lines = 0
+  for (const part of text.split('\n')) {
+    let units = 0
+    for (const ch of part) units += ch.charCodeAt(0) > 0x2e7f ? 2 : 1
+    lines += Math.max(1, Math.ceil(units / UNITS_PER_LINE))
+  }
+  if (!text) lines = 0
+  const pictureRows = Math.ceil(pictures / PICTURES_PER_ROW)
+  const body = pictureRows * PICTURE_ROW + (pictures && text ? 8 : 0) + lines * LINE_HEIGHT
+  return Math.max(36 + 12, ROW_CHROME + body)
+}
+
+/**
+ * What the live region reads out after the list changed: a companion message appended after
+ * the one that was last. A list replaced (the history) or extended at its top (earlier pages)
+ * reads nothing, and neither does the user's own question.
+ */
+export function announcementFor(before: readonly ChatMessage[], now: readonly ChatMessage[]): string | null {
+  const last = now[now.length - 1]
+  const previous = before[before.length - 1]
+  if (!last || !previous || last.msgId === previous.msgId || last.role === 'user') return null
+  if (!now.some((m) => m.msgId === previous.msgId)) return null
+  return textOf(last) || null
+}
+
+export interface ChatRow {
+  item: VirtualItem
+  message: ChatMessage
+}
+
+export interface ChatList {
+  rows: Readonly<Ref<ChatRow[]>>
+  totalHeight: Readonly<Ref<number>>
+  /** Ref callback of a drawn row (its element or its component). */
+  measure(el: Element | ComponentPublicInstance | null): void
+}
+
+/** Room above the first row for the spinner of an earlier page. */
+export const EARLIER_ROOM = 40
+
+export function useChatList(
+  area: Ref<HTMLElement | null>,
+  messages: ShallowRef<ChatMessage[]>,
+  earlierLoading: Ref<boolean>,
+): ChatList {
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => {
+      const list = messages.value
+      return {
+        count: list.length,
+        getScrollElement: () => area.value,
+        estimateSize: (i: number) => estimateRowHeight(list[i]),
+        getItemKey: (i: number) => list[i]?.msgId ?? i,
+        overscan: OVERSCAN,
+        // The end anchoring keeps the rows in place when this room opens and closes.
+        paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
+        paddingEnd: LIST_PADDING,
+        anchorTo: 'end' as const,
+      }
+    }),
+  )
+  const rows = computed<ChatRow[]>(() => {
+    const list = messages.value
+    const out: ChatRow[] = []
+    for (const item of virtualizer.value.getVirtualItems()) {
+      const message = list[item.index]
+      if (message) out.push({ item, message })
+    }
+    return out
+  })
+  const totalHeight = computed(() => virtualizer.value.getTotalSize())
+  return {
+    rows,
+    totalHeight,
+    measure(el) {
+      const node = el && '$el' in el ? (el.$el as unknown) : el
+      if (node instanceof Element && node.isConnected) virtualizer.value.measureElement(node)
+    },
+  }
+}
