@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, serveLivePage, type AppStart, type EmulatorHandle } from './emulator'
 import { API_CATALOGUE, type CatalogueRow } from '../src/api/catalogue'
 import { FAULTS, injectFault, isFailure, watchErrors, type Fault } from './faults/inject'
-import { HOME, SCENARIOS, SIGN_IN } from './faults/scenarios'
+import { HOME, SCENARIOS, SIGN_IN, homeSettled } from './faults/scenarios'
 import { expectFailureSaid, expectNoFalseClaim, expectRefusalShown, expectUsable } from './faults/checks'
 import { KNOWN_FAILURES, cellKey } from './faults/known'
 
@@ -34,7 +34,9 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
   const injected = onStart ? await inject() : null
   await page.goto('/')
   await page.clock.runFor(2600)
-  await expect.poll(() => currentRoute(page)).toBe(scenario.signedOut ? SIGN_IN : HOME)
+  // An expiry during the start may already have moved the app on to sign-in.
+  if (!(onStart && fault === 'signed-out')) await expect.poll(() => currentRoute(page)).toBe(scenario.signedOut ? SIGN_IN : HOME)
+  if (!onStart && !scenario.signedOut) await homeSettled(page)
 
   let hits = injected
   if (!hits && !scenario.act) hits = await inject()
@@ -47,24 +49,24 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
   if (fault === 'timeout') await page.clock.runFor((row.timeout ?? 10000) + 100)
   else await page.clock.runFor(50)
 
-  if (fault === 'signed-out') {
+  if (fault === 'signed-out' && row.watchesExpiry !== false) {
     await page.clock.runFor(1900)
     if (isPublic(row.caller)) {
-      expect(await currentRoute(page)).toBe(row.caller)
+      expect(await currentRoute(page)).toBe(scenario.after ?? row.caller)
       await scenario.kept?.(ctx)
     } else {
       await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
       expect(await readStore(page, 'token')).toBeNull()
     }
-  } else if (isFailure(fault)) {
-    if (row.feedback === 'message') await (fault === 'refused' ? expectRefusalShown(page) : expectFailureSaid(page))
+  } else if (isFailure(fault) || fault === 'signed-out') {
+    if (row.feedback === 'message') await (fault === 'refused' && row.refusalText !== 'own' ? expectRefusalShown(page) : expectFailureSaid(page))
     await expectNoFalseClaim(page)
     // Toasts run out; the page is still the caller, usable, with the input in place.
     await page.clock.runFor(3000)
     await expectNoFalseClaim(page)
-    expect(await currentRoute(page)).toBe(row.caller)
+    expect(await currentRoute(page)).toBe(scenario.after ?? row.caller)
     await expectUsable(page)
-    await scenario.kept?.(ctx)
+    if (!scenario.after) await scenario.kept?.(ctx)
   } else {
     // An answer without its data: whatever the page makes of it, it keeps working.
     await page.clock.runFor(3000)

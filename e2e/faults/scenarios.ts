@@ -14,6 +14,8 @@ export interface Ctx {
 
 export interface Scenario {
   signedOut?: boolean
+  /** The route the call leaves the app on whatever its answer (sign-out ends on sign-in). */
+  after?: string
   /** Serves the live page from this worker's local cloud. */
   live?: boolean
   enter?(ctx: Ctx): Promise<void>
@@ -55,8 +57,10 @@ async function tab(page: Page, index: number, route: string): Promise<void> {
 const field = (page: Page, id: string) => shown(page).getByTestId(id)
 const vanInput = (page: Page, route: string, id: string) => frame(page, route).getByTestId(id).locator('input')
 
-async function homeSettled(page: Page): Promise<void> {
+/** Home has drawn its robots, pets and first events. */
+export async function homeSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('device-card')).toHaveCount(3)
+  await expect(page.locator('[data-pet-id]')).toHaveCount(2)
   await expect(page.getByTestId('event-row')).toHaveCount(10)
 }
 
@@ -75,7 +79,12 @@ async function toRegister(page: Page): Promise<void> {
 }
 
 async function toWifiForm(page: Page): Promise<void> {
-  await push(page, '/pages/add/index3')
+  await page.getByTestId('add-device').click()
+  await frame(page, '/pages/add/index').getByTestId('connect').click()
+  const ready = frame(page, '/pages/add/index2')
+  await ready.getByTestId('ready-tick').click()
+  await ready.getByTestId('ready-next').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/add/index3')
   await vanInput(page, '/pages/add/index3', 'ssid').fill(SSID)
   await vanInput(page, '/pages/add/index3', 'password').fill(WIFI_PASSWORD)
 }
@@ -295,6 +304,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   },
   'about-open': { enter: async ({ page }) => push(page, '/pages/my/about') },
   'sign-out': {
+    after: SIGN_IN,
     enter: async ({ page }) => {
       await tab(page, 3, '/pages/my/index')
       await frame(page, '/pages/my/index').getByTestId('mine-account').click()
@@ -379,7 +389,6 @@ export const SCENARIOS: Record<string, Scenario> = {
       await emulator.control('pairing', { result: 1, serialNo: 'VK1TEST0001' })
       await toWifiForm(page)
       await frame(page, '/pages/add/index3').getByTestId('wifi-next').click()
-      await expect.poll(() => currentRoute(page)).toBe('/pages/add/index4')
       await expect.poll(() => currentRoute(page)).toBe('/pages/add/index5')
       await vanInput(page, '/pages/add/index5', 'device-name').fill('Kitchen')
     },

@@ -20,6 +20,13 @@ export interface CatalogueRow {
   feedback: FailureFeedback
   /** Request time-out of the call in ms (10000 unless the call sets its own). */
   timeout?: number
+  /**
+   * False for the multipart calls, whose request functions leave the signed-out code to the
+   * caller: for them it is one more refusal.
+   */
+  watchesExpiry?: false
+  /** 'own' when the page answers a refusal with its own text rather than the cloud's. */
+  refusalText?: 'own'
 }
 
 /** Paths the api modules offer that no built page calls: listed so the check knows them. */
@@ -67,7 +74,7 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/device/live/info', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'message' },
   { path: '/app/device/live/exit', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
   { path: '/app/aiagent/history', caller: '/pages/monitor/index', trigger: 'chat-history', feedback: 'message' },
-  { path: '/app/aiagent/chat', caller: '/pages/monitor/index', trigger: 'chat-send', feedback: 'message', timeout: 15000 },
+  { path: '/app/aiagent/chat', caller: '/pages/monitor/index', trigger: 'chat-send', feedback: 'message', timeout: 15000, watchesExpiry: false },
 
   // Reports and recordings.
   { path: '/app/get/event/report/summary', caller: '/pages/report/index', trigger: 'report-open', feedback: 'message' },
@@ -79,7 +86,7 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/pet/add', caller: PET, trigger: 'pet-add', feedback: 'message' },
   { path: '/app/pet/update', caller: PET, trigger: 'pet-update', feedback: 'message' },
   { path: '/app/pet/delete/', prefix: true, caller: PET, trigger: 'pet-delete', feedback: 'message' },
-  { path: '/app/petavatar/upload', caller: PET, trigger: 'pet-avatar', feedback: 'message', timeout: 30000 },
+  { path: '/app/petavatar/upload', caller: PET, trigger: 'pet-avatar', feedback: 'message', timeout: 30000, watchesExpiry: false },
   { path: '/app/get/app/support', caller: '/pages/my/about', trigger: 'about-open', feedback: 'message' },
   { path: '/app/login/logout', caller: '/pages/camera/account', trigger: 'sign-out', feedback: 'silent' },
 
@@ -88,8 +95,9 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/device/function/update/item/value', caller: SETTING, trigger: 'settings-rename', feedback: 'message' },
   { path: '/app/deviceInfo/delete/', caller: SETTING, trigger: 'settings-remove', feedback: 'message' },
   { path: '/app/device/function/list', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
-  { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message' },
-  { path: '/app/firmware/check', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
+  { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message', refusalText: 'own' },
+  // A check in the background: a failure leaves the badge as it was.
+  { path: '/app/firmware/check', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'silent' },
   { path: '/app/device/notice/value', caller: NOTIFICATIONS, trigger: 'notifications-open', feedback: 'message' },
   { path: '/app/device/notice/update/times', caller: NOTIFICATIONS, trigger: 'notifications-times', feedback: 'message' },
   { path: '/app/device/notice/update/switch', caller: NOTIFICATIONS, trigger: 'notifications-switch', feedback: 'message' },

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getWifi } from '@/platform/wifi'
 import { store } from '@/core/store'
 import { fetchDeviceCategories, type DeviceCategory } from '@/api/companion'
+import { answerText } from '@/components/request'
 
 // Step 1 of adding a robot: the models the cloud offers, the choice kept as `selectedDevice`.
 
@@ -15,6 +16,8 @@ export interface ModelPicker {
   loading: Ref<boolean>
   /** The list could not be loaded (a refusal or no answer): the page offers Retry. */
   failed: Ref<boolean>
+  /** The cloud's reason for a refused list ('' for no answer or an unreadable one). */
+  failedText: Ref<string>
   canConnect: ComputedRef<boolean>
   load(): Promise<void>
   select(index: number): void
@@ -40,6 +43,7 @@ export function createModelPicker(): ModelPicker {
   const selected = ref(-1)
   const loading = ref(false)
   const failed = ref(false)
+  const failedText = ref('')
   let askedLocation = false
   const canConnect = computed(() => selected.value >= 0 && selected.value < models.value.length)
 
@@ -60,15 +64,18 @@ export function createModelPicker(): ModelPicker {
         // A refusal is not "no models": keep what shows and offer Retry.
         console.error('获取设备分类失败:', body && typeof body === 'object' ? body.code : body)
         failed.value = models.value.length === 0
+        failedText.value = body && typeof body === 'object' && body.code !== 0 ? answerText(body) : ''
         return
       }
       failed.value = false
+      failedText.value = ''
       models.value = list
       selected.value = -1
       if (list.length > 0) select(0)
     } catch (err) {
       console.error('获取设备分类失败:', err)
       failed.value = models.value.length === 0
+      failedText.value = ''
     } finally {
       loading.value = false
     }
@@ -79,6 +86,7 @@ export function createModelPicker(): ModelPicker {
     selected,
     loading,
     failed,
+    failedText,
     canConnect,
     load,
     select,

@@ -70,6 +70,8 @@ export interface SettingsPage {
   loaded: Ref<boolean>
   /** The last load failed and nothing has loaded yet. */
   loadFailed: Ref<boolean>
+  /** The cloud's reason for a refused load ('' for no answer): said in place of the plain failure text. */
+  loadFailedText: Ref<string>
   rename: { open: boolean; text: string }
   sheet: Ref<ScheduleKind | null>
   wheel: WheelState
@@ -113,6 +115,7 @@ export function createSettingsPage(): SettingsPage {
   const icons = shallowRef<IconMap>({})
   const loaded = ref(false)
   const loadFailed = ref(false)
+  const loadFailedText = ref('')
   const rename = reactive({ open: false, text: '' })
   const sheet = ref<ScheduleKind | null>(null)
   const wheel = reactive<WheelState>({ open: false, kind: 'sleep', end: 'start', values: ['00', '00'] })
@@ -175,12 +178,16 @@ export function createSettingsPage(): SettingsPage {
     const data = outcome.ok ? outcome.body.data : null
     if (!outcome.ok || !data || typeof data !== 'object' || Array.isArray(data)) {
       console.warn('获取设备设置失败:', outcome)
-      if (!loaded.value) loadFailed.value = true
+      if (!loaded.value) {
+        loadFailed.value = true
+        loadFailedText.value = outcome.ok ? '' : outcome.msg
+      }
       return
     }
     applyValues(data)
     loaded.value = true
     loadFailed.value = false
+    loadFailedText.value = ''
   }
 
   function load(query: Record<string, string>): void {
@@ -438,7 +445,7 @@ export function createSettingsPage(): SettingsPage {
   }
 
   return {
-    robot, serialNo, name, resolution, volume, speed, windows, musicUrl, icons, loaded, loadFailed,
+    robot, serialNo, name, resolution, volume, speed, windows, musicUrl, icons, loaded, loadFailed, loadFailedText,
     rename, sheet, wheel, playing, message,
     load, show, hide, unload, loadValues, openRename, closeRename, confirmRename, confirmDelete,
     openValuePage, openNoticePage, openWifi, openDeviceInfo, bindFeeder,
