@@ -68,8 +68,11 @@ const REDACTED = '<redacted>'
 /** A request as the control endpoint shows it: secrets left out. */
 export function redactedRequest(r: RecordedRequest): RecordedRequest {
   const headers = { ...r.headers }
-  if (headers.authorization && headers.authorization.trim().toLowerCase() !== 'bearer') {
-    headers.authorization = headers.authorization.replace(/^(\S+\s+).+$/, `$1${REDACTED}`)
+  const auth = (headers.authorization ?? '').trim()
+  if (auth !== '') {
+    // The scheme may show; whatever else the header holds (a token sent without "Bearer" too) may not.
+    const m = /^(Bearer|Basic|Token)(?:\s+(.*))?$/i.exec(auth)
+    headers.authorization = m ? (m[2] ? `${m[1]} ${REDACTED}` : m[1]) : REDACTED
   }
   const query = { ...r.query }
   let rawQuery = r.rawQuery

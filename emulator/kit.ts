@@ -18,7 +18,7 @@ export const CODE = {
   SERVER_ERROR: 500,
 } as const
 
-export type { UploadedFile, ParsedBody, RecordedRequest, EmulatorState, Env, Ctx } from './state'
+export type { UploadedFile, ParsedBody, RecordedRequest, BodySummary, EmulatorState, Env, Ctx } from './state'
 
 /** A refusal: answered with HTTP 200, a non-zero `code` and a translated `msg`. */
 export class Refusal extends Error {
@@ -105,7 +105,12 @@ export class Call {
   account(): Account {
     const id = this.world.tokens.get(this.bearer())
     const account = id === undefined ? undefined : this.world.accounts.find((a) => a.employeeId === id)
-    if (!account) return refuse(CODE.SIGN_IN_EXPIRED, 'signInExpired')
+    if (!account) {
+      // A caller without a valid token leaves only the size of what it sent in the record.
+      const record = this.c.get('record')
+      if (record && record.body !== undefined) record.body = { truncated: true, size: record.bodySize, prefix: '' }
+      return refuse(CODE.SIGN_IN_EXPIRED, 'signInExpired')
+    }
     return account
   }
 

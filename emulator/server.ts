@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { loadConfig, type EmulatorConfig } from './config'
 import { CONTROL_PREFIX, controlMiddleware, controlRoutes, emptyControls } from './controls'
 import { hashPasswordSync } from './crypto'
-import { CODE, type EmulatorState, type Env, type ParsedBody, type RecordedRequest, type UploadedFile } from './kit'
+import { CODE, type BodySummary, type EmulatorState, type Env, type ParsedBody, type RecordedRequest, type UploadedFile } from './kit'
 import { LIVE_PAGE_HEADERS, livePage } from './livePage'
 import { mediaRoutes } from './media'
 import { langFrom, message } from './messages'
@@ -34,7 +34,26 @@ export interface Emulator {
   reset(): void
 }
 
-const BODY_LIMIT = 12 * 1024 * 1024
+/** The largest body each kind of route reads; a bigger one is refused before it is read. */
+export const BODY_LIMITS = {
+  /** Picture uploads: a 5 MB picture and its form around it, a few chat pictures. */
+  upload: 12 * 1024 * 1024,
+  /** Every other cloud call carries a small JSON or form body. */
+  app: 1024 * 1024,
+  /** Test controls, media, the live page and unknown paths. */
+  other: 64 * 1024,
+} as const
+
+const UPLOAD_PATHS = new Set(['/app/petavatar/upload', '/app/aiagent/chat'])
+
+/** A recorded body is kept whole up to this size; a bigger one is kept as its size and a prefix. */
+export const RECORD_WHOLE_BODY = 16 * 1024
+export const RECORD_PREFIX = 256
+
+function bodyLimitFor(path: string): number {
+  if (UPLOAD_PATHS.has(path)) return BODY_LIMITS.upload
+  return path.startsWith('/app/') ? BODY_LIMITS.app : BODY_LIMITS.other
+}
 const demoHashes = new Map<string, string>()
 
 function demoPasswordHash(password: string): string {
@@ -47,10 +66,19 @@ function demoPasswordHash(password: string): string {
   return hash
 }
 
-async function parseBody(req: Request): Promise<ParsedBody> {
-  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return { kind: 'empty' }
+interface ReadBody {
+  body: ParsedBody
+  /** Bytes of the body as sent. */
+  size: number
+  /** The body's text (not for multipart), for the record's prefix. */
+  text: string
+}
+
+async function parseBody(req: Request): Promise<ReadBody> {
+  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return { body: { kind: 'empty' }, size: 0, text: '' }
   const type = (req.headers.get('content-type') ?? '').toLowerCase()
   if (type.includes('multipart/form-data')) {
+    const size = Number(req.headers.get('content-length')) || 0
     try {
       const form = await req.formData()
       const fields: Record<string, string> = {}
@@ -59,24 +87,25 @@ async function parseBody(req: Request): Promise<ParsedBody> {
         if (typeof value === 'string') fields[field] = value
         else files.push({ field, name: value.name, type: value.type, bytes: new Uint8Array(await value.arrayBuffer()) })
       }
-      return { kind: 'form', fields, files }
+      return { body: { kind: 'form', fields, files }, size, text: '' }
     } catch {
-      return { kind: 'invalid-form' }
+      return { body: { kind: 'invalid-form' }, size, text: '' }
     }
   }
-  const textBody = await req.text()
-  if (textBody.trim() === '') return { kind: 'empty' }
+  const text = await req.text()
+  const size = Buffer.byteLength(text)
+  if (text.trim() === '') return { body: { kind: 'empty' }, size, text }
   if (type.includes('application/x-www-form-urlencoded')) {
-    return { kind: 'form', fields: Object.fromEntries(new URLSearchParams(textBody)), files: [] }
+    return { body: { kind: 'form', fields: Object.fromEntries(new URLSearchParams(text)), files: [] }, size, text }
   }
   try {
-    return { kind: 'json', value: JSON.parse(textBody) }
+    return { body: { kind: 'json', value: JSON.parse(text) }, size, text }
   } catch {
-    return { kind: 'invalid-json' }
+    return { body: { kind: 'invalid-json' }, size, text }
   }
 }
 
-function recordedBody(body: ParsedBody): unknown {
+function recordedValue(body: ParsedBody): unknown {
   switch (body.kind) {
     case 'empty':
       return undefined
@@ -92,9 +121,33 @@ function recordedBody(body: ParsedBody): unknown {
   }
 }
 
+/** The body as the record keeps it: whole when small, else its size and the start of its text. */
+export function recordedBody({ body, size, text }: ReadBody): unknown {
+  const value = recordedValue(body)
+  if (value === undefined || typeof value === 'string') return value
+  const json = JSON.stringify(value)
+  if (json.length <= RECORD_WHOLE_BODY) return value
+  const summary: BodySummary = { truncated: true, size: size || Buffer.byteLength(json), prefix: (text || json).slice(0, RECORD_PREFIX) }
+  return summary
+}
+
+function bodyLimits(): MiddlewareHandler<Env> {
+  const limiters = new Map<number, MiddlewareHandler<Env>>()
+  for (const max of new Set(Object.values(BODY_LIMITS))) {
+    limiters.set(max, bodyLimit({
+      maxSize: max,
+      onError: (c) => c.req.path.startsWith(CONTROL_PREFIX)
+        ? c.json({ ok: false, error: `body larger than ${max} bytes` }, 413)
+        : c.json({ code: CODE.INVALID, msg: message(langFrom(c.req.query('language')), 'badBody') }, 413),
+    }))
+  }
+  return (c, next) => limiters.get(bodyLimitFor(c.req.path))!(c, next)
+}
+
 function bodyAndRecord(state: EmulatorState, limit: number): MiddlewareHandler<Env> {
   return async (c, next) => {
-    const body = await parseBody(c.req.raw)
+    const read = await parseBody(c.req.raw)
+    const { body } = read
     c.set('body', body)
     const url = new URL(c.req.url)
     const entry: RecordedRequest = {
@@ -107,8 +160,11 @@ function bodyAndRecord(state: EmulatorState, limit: number): MiddlewareHandler<E
         authorization: c.req.header('Authorization') ?? '',
         'content-type': c.req.header('Content-Type') ?? '',
       },
-      body: recordedBody(body),
+      body: recordedBody(read),
+      bodySize: read.size,
     }
+    // The route's token check withholds the body of a caller it refuses.
+    c.set('record', entry)
     state.requests.push(entry)
     if (state.requests.length > limit) state.requests.splice(0, state.requests.length - limit)
     await next()
@@ -140,10 +196,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     c.set('state', state)
     await next()
   })
-  app.use('/app/*', bodyLimit({
-    maxSize: BODY_LIMIT,
-    onError: (c) => c.json({ code: CODE.INVALID, msg: message(langFrom(c.req.query('language')), 'badBody') }, 413),
-  }))
+  // Every route, the test controls and media included: the size is checked before a body is read.
+  app.use('*', bodyLimits())
   app.use('/app/*', bodyAndRecord(state, limit))
   app.use('*', controlMiddleware())
 

@@ -42,6 +42,15 @@ export type ParsedBody =
   | { kind: 'invalid-form' }
   | { kind: 'form'; fields: Record<string, string>; files: UploadedFile[] }
 
+/** A recorded body too big to keep whole. */
+export interface BodySummary {
+  truncated: true
+  /** Bytes as sent. */
+  size: number
+  /** The start of the body's text. */
+  prefix: string
+}
+
 export interface RecordedRequest {
   time: number
   method: string
@@ -50,7 +59,10 @@ export interface RecordedRequest {
   rawQuery: string
   query: Record<string, string>
   headers: Record<string, string>
+  /** The parsed body (JSON value, form fields with file sizes), or a BodySummary when it is big. */
   body: unknown
+  /** Bytes of the body as sent. */
+  bodySize: number
 }
 
 export interface EmulatorState {
@@ -62,5 +74,5 @@ export interface EmulatorState {
   now(): number
 }
 
-export type Env = { Bindings: Partial<HttpBindings>; Variables: { body: ParsedBody; state: EmulatorState } }
+export type Env = { Bindings: Partial<HttpBindings>; Variables: { body: ParsedBody; state: EmulatorState; record?: RecordedRequest } }
 export type Ctx = Context<Env>

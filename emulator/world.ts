@@ -124,6 +124,22 @@ export interface Avatar {
   bytes: Uint8Array<ArrayBuffer>
 }
 
+/** Uploaded pictures kept at most; past either bound the oldest go first. */
+export const UPLOAD_CAP = { count: 200, bytes: 64 * 1024 * 1024 } as const
+
+/** Keeps an uploaded picture, dropping the oldest uploads past UPLOAD_CAP. */
+export function keepUpload(world: World, name: string, avatar: Avatar): void {
+  world.avatars.set(name, avatar)
+  let bytes = 0
+  for (const a of world.avatars.values()) bytes += a.bytes.length
+  for (const [key, a] of world.avatars) {
+    if (world.avatars.size <= UPLOAD_CAP.count && bytes <= UPLOAD_CAP.bytes) break
+    if (key === name) continue
+    world.avatars.delete(key)
+    bytes -= a.bytes.length
+  }
+}
+
 export interface Category {
   catagoryId: number
   catagoryName: string

@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { newToken, randomCode, sameText } from '../crypto'
 import { CODE, Call, integer, refuse, route, text, type Env } from '../kit'
 import { message, pick } from '../messages'
-import { PAIRING_CHECKS_BEFORE_JOIN, defaultFunctions, defaultNotices, type Account, type HistoryItem, type Pairing } from '../world'
+import { PAIRING_CHECKS_BEFORE_JOIN, defaultFunctions, defaultNotices, keepUpload, type Account, type HistoryItem, type Pairing } from '../world'
 import { ownRobot, serialOf } from './devices'
 import { pictureType } from './functions'
 import type { AgentHistoryItem, DeviceCategory, LiveInfo, NetCodeAnswer, PairCheckAnswer } from '../../src/api/companion'
@@ -102,7 +102,7 @@ export function companionRoutes(app: Hono<Env>): void {
       const stored = pictures.map((f) => {
         const kind = pictureType(f.bytes)!
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-        call.world.avatars.set(name, { ownerId: caller.employeeId, type: kind.type, bytes: f.bytes })
+        keepUpload(call.world, name, { ownerId: caller.employeeId, type: kind.type, bytes: f.bytes })
         return { avatar: name }
       })
       const n = call.world.nextId.message++

@@ -4,7 +4,7 @@ import { supportInfo } from '../documents'
 import { CODE, integer, invalid, parseDay, refuse, route, text, type Call, type Env } from '../kit'
 import { pick } from '../messages'
 import type { Account, MediaRef, Pet, Robot } from '../world'
-import { windowText } from '../world'
+import { keepUpload, windowText } from '../world'
 import { ownRobot, serialOf } from './devices'
 import type {
   DeviceFunctionGroup, DeviceFunctionValues, NoticeCategory, PetRecord,
@@ -343,7 +343,7 @@ export function functionRoutes(app: Hono<Env>): void {
     const kind = pictureType(file.bytes)
     if (!kind) return refuse(CODE.INVALID, 'uploadNotImage')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    call.world.avatars.set(name, { ownerId: account.employeeId, type: kind.type, bytes: file.bytes })
+    keepUpload(call.world, name, { ownerId: account.employeeId, type: kind.type, bytes: file.bytes })
     return { data: { petImg: `petavatar/${name}`, petImgUrl: call.url({ avatar: name }) } }
   }))
 
