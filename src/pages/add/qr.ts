@@ -187,15 +187,17 @@ export function qrDrawing(text: string): QrDrawing {
  * moment the network code arrives, runs on warmed-up code. The Wi-Fi page fetches this module
  * ahead, so this happens while the owner types.
  */
-export function warmUpQr(): void {
-  const run = () => {
+export function warmUpQr(runs = 3): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  const later = (fn: () => void) => (typeof idle === 'function' ? idle(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  // A few runs, each in its own idle moment: one run only reaches the first compiler tier.
+  const run = (left: number) => {
     try {
-      qrDrawing('{"ssid":"warm-up","password":"warm-up","net_code":"NC0000000000"}')
+      qrDrawing(`{"ssid":"warm-up","password":"warm-up ${left}","net_code":"NC0000000000"}`)
     } catch {
       // only a warm-up
     }
+    if (left > 1) later(() => run(left - 1))
   }
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (typeof idle === 'function') idle(run, { timeout: 2000 })
-  else setTimeout(run, 200)
+  later(() => run(runs))
 }
