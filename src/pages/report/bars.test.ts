@@ -62,5 +62,7 @@ describe('reading a report', () => {
     expect(sections.map((s) => [s.summary, s.bars.length, s.scale, s.average])).toEqual([
       ['', 0, 1, 0], ['', 0, 1, 0], ['', 0, 1, null], ['', 0, 1, null],
     ])
+    // The page's starting state: a week of blank bars to fill in.
+    expect(emptySections(7).map((s) => s.bars)).toEqual(Array(4).fill(Array(7).fill({ label: '', value: 0 })))
   })
 })

@@ -112,9 +112,16 @@ function section(f: SectionFields, data: Record<string, unknown>, bars: Bar[]): 
   }
 }
 
-/** The four sections with nothing in them: empty texts and lists, averages 0, scales 1. */
-export function emptySections(): Section[] {
-  return FIELDS.map((f) => section(f, {}, []))
+/** The usual number of bars: the last seven days. */
+export const WEEK_BARS = 7
+
+/**
+ * The four sections with nothing in them: empty texts, averages 0, scales 1, and `bars` blank
+ * bars (none by default). The page starts from a week of blank bars, so that the first report
+ * only fills in elements already in the page.
+ */
+export function emptySections(bars = 0): Section[] {
+  return FIELDS.map((f) => section(f, {}, Array.from({ length: bars }, () => ({ label: '', value: 0 }))))
 }
 
 /** The four sections of a report, or null when it cannot be read (not a record, a bar list missing). */

@@ -5,7 +5,7 @@ import { translate, translateRaw } from '@/locale'
 import { fetchReportSummaryQuiet, type IconMap } from '@/api/devices'
 import { answerText, SIGN_IN_EXPIRED } from '@/components/request'
 import { iconEntries } from '@/pages/msg/home/icons'
-import { emptySections, readSections, type Section } from './bars'
+import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
 
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
@@ -110,7 +110,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   const dayIndex = ref(0)
   const devices = shallowRef<DeviceChoice[]>([])
   const deviceIndex = ref(-1)
-  const sections = shallowRef<Section[]>(emptySections())
+  const sections = shallowRef<Section[]>(emptySections(WEEK_BARS))
   const view = ref<ReportView>('none')
   const refusal = ref('')
   const loading = ref(false)
@@ -172,7 +172,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   }
 
   function resetReport(): void {
-    sections.value = emptySections()
+    sections.value = emptySections(WEEK_BARS)
   }
 
   async function loadReport(): Promise<void> {

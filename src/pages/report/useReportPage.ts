@@ -12,6 +12,27 @@ export interface ReportPage {
   strip: Ref<{ scroller: HTMLElement | null } | null>
 }
 
+/** Runs `fn` just after the next frame is painted (a task queued from that frame). */
+export function afterPaint(fn: () => void): () => void {
+  let frame = 0
+  let task: ReturnType<typeof setTimeout> | null = null
+  const queue = () => {
+    frame = 0
+    task = setTimeout(() => {
+      task = null
+      fn()
+    }, 0)
+  }
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(queue)
+  else queue()
+  return () => {
+    if (frame) cancelAnimationFrame(frame)
+    if (task !== null) clearTimeout(task)
+    frame = 0
+    task = null
+  }
+}
+
 export function useReportPage(): ReportPage {
   const exitTip = useExitTip()
   const report = createReport()
@@ -27,7 +48,14 @@ export function useReportPage(): ReportPage {
     return getComputedStyle(el).direction === 'rtl'
   }
 
+  let cancelMount: (() => void) | null = null
   onMounted(() => {
+    // Centring reads the strip's width, which would force the first layout right here, ahead
+    // of the report's answer; after the first frame the layout is done and the read is free.
+    cancelMount = afterPaint(mountStrip)
+  })
+  function mountStrip(): void {
+    cancelMount = null
     const el = scroller()
     if (el && typeof ResizeObserver === 'function') {
       resize = new ResizeObserver(() => {
@@ -50,10 +78,11 @@ export function useReportPage(): ReportPage {
         else s.scrollLeft = left
       },
     })
-  })
+  }
   onPageShow(report.show)
   onPageHide(report.hide)
   onUnmounted(() => {
+    cancelMount?.()
     report.unmount()
     resize?.disconnect()
     resize = null
