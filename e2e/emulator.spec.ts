@@ -1,4 +1,4 @@
-import { currentRoute } from './fixtures'
+import { currentRoute, readStore } from './fixtures'
 import { test, expect } from './emulator'
 
 // The built app against the local cloud, and the live page stand-in's side of its contract.
@@ -22,6 +22,22 @@ test('a real sign-in token opens Home, whose calls the emulator answers', async 
     body: JSON.stringify({ pageNum: 1, pageSize: 10 }),
   })).json()
   expect(answer.data.list).toHaveLength(3)
+})
+
+test('a stored token too large for the cloud to answer is dropped at start: sign-in, not an empty Home', async ({ page, emulator, useEmulatorApp }) => {
+  // Larger than any server takes in a header: every call would fail before it is answered.
+  await useEmulatorApp({ store: { token: 'a'.repeat(20_000), userinfo: '{"employeeId":1}' } })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
+  await expect(page.getByTestId('sign-in')).toBeVisible()
+  expect(await readStore(page, 'token')).toBeNull()
+  expect(emulator.requests().filter((r) => r.headers.authorization.length > 10_000)).toEqual([])
+  // The next start goes straight to sign-in as well.
+  await page.reload()
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe('/pages/login/index')
 })
 
 test('the live page reads its parameters as text, posts ready and a snapshot, and shows a toast', async ({ page, emulator }) => {
