@@ -1,17 +1,129 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readFileSync } from 'node:fs'
 import { computeLocaleFallbacks } from './build/localeFallbacks.ts'
 
 const localeDir = fileURLToPath(new URL('./src/locale/messages', import.meta.url))
+const __LOCALE_FALLBACK_TABLE = computeLocaleFallbacks(localeDir)
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
+
+// Start-up chunks. The start (main.ts and what it imports, the splash, the plug-ins' web code,
+// and what both first screens use) is the entry; each first screen's own code is one chunk:
+// sign-in and Home. Everything else stays split by route.
+const FIRST_SCREENS = { signin: srcDir + 'pages/login/index.vue', home: srcDir + 'pages/msg/index.vue' } as const
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+const closures = new Map<string, Set<string>>()
+const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+/** The component modules that a source file imports by name from 'vant'. */
+function vantImportsOf(id: string): string[] {
+  const file = id.split('?')[0]
+  if (!existsSync(file)) return []
+  const out: string[] = []
+  for (const m of readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    for (const part of m[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0]
+      if (!/^[A-Z]\w*$/.test(name)) continue
+      const dir = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      if (existsSync(vantDir + dir + '/index.mjs')) out.push(vantDir + dir + '/index.mjs')
+    }
+  }
+  return out
+}
+function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+  let seen = closures.get(root)
+  if (seen) return seen
+  seen = new Set()
+  const todo = [root]
+  while (todo.length > 0) {
+    const id = todo.pop() as string
+    if (seen.has(id)) continue
+    seen.add(id)
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+      // The kit's barrel names every component: follow only the ones this module imports.
+      if (VANT_BARREL.test(dep)) todo.push(...vantImportsOf(id))
+      else todo.push(dep)
+    }
+  }
+  closures.set(root, seen)
+  return seen
+}
+function startChunk(id: string, graph: ModuleGraph): string | null {
+  if (staticClosure(graph, srcDir + 'main.ts').has(id)) return 'index'
+  // What both first screens use comes with the start: neither then loads the other's chunk.
+  const both = staticClosure(graph, FIRST_SCREENS.signin).has(id) && staticClosure(graph, FIRST_SCREENS.home).has(id)
+  return both ? 'index' : null
+}
+function firstScreenChunk(screen: keyof typeof FIRST_SCREENS) {
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (staticClosure(graph, srcDir + 'main.ts').has(id)) return null
+    if (!staticClosure(graph, FIRST_SCREENS[screen]).has(id)) return null
+    return screen
+  }
+}
+
+/**
+ * A script at the top of the page that preloads, with the entry, the start-up catalogue and the
+ * first screen's chunks (Home with a stored token, else sign-in), so they come in one wave. It
+ * reads the same stored values the start does; a wrong guess only costs a preload.
+ */
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'vela-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !html.includes('id="app"')) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byModule = (id: string) => chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id))
+        const filesOf = (id: string): string[] => {
+          const out = new Set<string>()
+          const visit = (file: string) => {
+            const c = chunks.find((x) => x.fileName === file)
+            // The page's own tags already load the start's files.
+            if (!c || out.has(file) || c.isEntry || html.includes(file)) return
+            out.add(file)
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!html.includes(css)) out.add(css)
+            c.imports.forEach(visit)
+          }
+          const c = byModule(id)
+          if (c) visit(c.fileName)
+          return [...out]
+        }
+        const screens = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([k, id]) => [k, filesOf(id)]))
+        if (screens.signin.length === 0) return html
+        const catalogues = Object.fromEntries(
+          chunks
+            .filter((c) => c.facadeModuleId?.startsWith(srcDir + 'locale/messages/'))
+            .map((c) => [c.facadeModuleId!.slice((srcDir + 'locale/messages/').length).replace(/\.json$/, ''), c.fileName]),
+        )
+        const base = ctx.server?.config.base ?? '/'
+        const script = `(function(){try{
+var s=function(k){try{return JSON.parse(localStorage.getItem('CapacitorStorage.'+k)||'""')}catch(e){return ''}};
+var f=${JSON.stringify(__LOCALE_FALLBACK_TABLE)},c=${JSON.stringify(catalogues)},p=${JSON.stringify(screens)};
+var t=String(navigator.language||'').toLowerCase(),l=s('langKey');if(l==='zh')l='zh-CN';
+if(!c[l]){l=t.indexOf('zh')>=0?(t.indexOf('tw')>=0||t.indexOf('hk')>=0?'zh-TW':'zh-CN'):'en';
+var o=['ja','de','pt','es','fr','pl','tr','ru','th','it','ko','ar','he','ms'];if(l==='en')for(var i=0;i<o.length;i++)if(t.indexOf(o[i])>=0){l=o[i];break}}
+var files=(s('token')?p.home:p.signin).slice();[l].concat(f[l]||[]).forEach(function(x){if(c[x])files.push(c[x])});
+files.forEach(function(x){var e=document.createElement('link');if(x.slice(-4)==='.css'){e.rel='preload';e.as='style'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=${JSON.stringify(base)}+x;document.head.appendChild(e)})
+}catch(e){}})()`
+        return html.replace('<head>', `<head>\n    <script>${script.replace(/\n/g, '')}</script>`)
+      },
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstScreenPreload(),
   ],
   resolve: {
     alias: {
@@ -21,7 +133,7 @@ export default defineConfig({
     },
   },
   define: {
-    __LOCALE_FALLBACKS__: JSON.stringify(computeLocaleFallbacks(localeDir)),
+    __LOCALE_FALLBACKS__: JSON.stringify(__LOCALE_FALLBACK_TABLE),
     __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
@@ -35,7 +147,24 @@ export default defineConfig({
     watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/android/**', '**/ios/**'] },
   },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: ['es2021', 'chrome100', 'safari15'], cssTarget: ['chrome100', 'safari15'], sourcemap: false },
+  build: {
+    target: ['es2021', 'chrome100', 'safari15'],
+    cssTarget: ['chrome100', 'safari15'],
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Only the modules named: their shared dependencies stay where the start put them.
+            { debugName: 'start', name: startChunk, priority: 30, includeDependenciesRecursively: false },
+            { debugName: 'signin', name: firstScreenChunk('signin'), priority: 20, includeDependenciesRecursively: false },
+            { debugName: 'home', name: firstScreenChunk('home'), priority: 10, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts'],

@@ -6,7 +6,9 @@ import { test, expect, seedStore, readStore, mockApi, currentRoute, backgroundAn
 
 test.describe('start', () => {
   test('without a token the splash shows for 2500 ms, then sign-in', async ({ page }) => {
-    await page.clock.install()
+    // Paused from the start: the splash may mount before the page's load event.
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') })
+    await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'))
     await mockApi(page)
     await page.goto('/')
     await expect(page.getByTestId('splash')).toBeVisible()
@@ -35,8 +37,10 @@ test.describe('start', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
     await expect(page.locator('.vela-tabbar')).toBeVisible()
     expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
-    // The version report and the status request went out at start.
-    expect(calls).toEqual(expect.arrayContaining(['/app/get/declarate', '/app/user/devices/status']))
+    // The version report and the status request go out once Home has its content, the report first.
+    await page.clock.runFor(1500)
+    await expect.poll(() => calls).toEqual(expect.arrayContaining(['/app/get/declarate', '/app/user/devices/status']))
+    expect(calls.indexOf('/app/get/declarate')).toBeLessThan(calls.indexOf('/app/user/devices/status'))
   })
 
   test('without a token a stored public pending route reopens as the only page', async ({ page }) => {

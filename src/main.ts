@@ -4,11 +4,11 @@ import { installPlatform, platform } from '@/platform'
 import { createPageStack, stackNavigation } from '@/platform/navigation'
 import { attachBrowserHistory } from '@/platform/navigation/browser'
 import { webFeedback } from '@/platform/web/feedback'
-import { webHttp } from '@/platform/web/http'
 import { webPush } from '@/platform/push'
 import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
-import { loadLaunchArguments, onWebExit, webRuntime } from '@/platform/web/runtime'
+import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
+import { requestsInFlight, webHttp, whenRequestsSettled } from '@/platform/web/http'
 import { i18n, setLocale, startupLocale } from '@/locale'
 import { ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
@@ -16,6 +16,13 @@ import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/theme.css'
 import '@/styles/rtl.css'
 import { attachEdgeSwipe } from '@/platform/navigation/edgeSwipe'
+import { START_PLUGINS } from '@/platform/web/startPlugins'
+import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
+import type { PageStack } from '@/platform/navigation'
+
+/** Longest wait for the first screen before the start's own requests go anyway. */
+const START_GATE_LIMIT = 10_000
 
 async function settle(what: string, work: Promise<unknown>): Promise<void> {
   try {
@@ -23,6 +30,51 @@ async function settle(what: string, work: Promise<unknown>): Promise<void> {
   } catch (err) {
     console.error(`${what}失败:`, err)
   }
+}
+
+/** Starts loading the page the splash leads to, so it is in when the splash goes. */
+function preloadFirstScreen(): void {
+  const path = (hasToken() ? HOME_ROUTE : SIGN_IN_ROUTE).slice(1)
+  ROUTES.find((r) => r.path === path)
+    ?.load()
+    .catch(() => undefined)
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 50),
+  )
+}
+
+/**
+ * Settles once the page after the splash has its content: it is on top, its first requests have
+ * come back and the main thread is idle; or after START_GATE_LIMIT.
+ */
+function firstScreenSettled(stack: PageStack, topChanges: (listener: (url: string) => void) => void): Promise<void> {
+  const entry = stack.entryRoute.split('?')[0]
+  const shown = new Promise<void>((resolve) => {
+    topChanges((url) => {
+      if (url.split('?')[0] !== entry) resolve()
+    })
+  })
+  // A page may ask in steps (one answer, then the next questions): quiet means nothing is in
+  // flight once the main thread has gone idle after the last answer.
+  const quiet = async (): Promise<void> => {
+    await nextFrame()
+    await nextFrame()
+    for (;;) {
+      await whenRequestsSettled()
+      await idle()
+      if (requestsInFlight() === 0) return
+    }
+  }
+  const settled = shown.then(quiet)
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, START_GATE_LIMIT))
+  return Promise.race([settled, limit])
 }
 
 async function bootstrap(): Promise<void> {
@@ -36,17 +88,21 @@ async function bootstrap(): Promise<void> {
     runtime: webRuntime,
     push: webPush,
   })
-  // The store and the phone's facts are read once, before the first page.
-  await Promise.all([
-    settle('读取存储', storage.load()),
-    settle('读取系统语言', loadLanguageTag()),
-    settle('读取启动参数', loadLaunchArguments()),
-    // Loads the network plug-in now, so Home's first network check does not wait for it.
-    settle('读取网络状态', webSystem.networkStatus()),
-  ])
-  await settle('加载语言包', setLocale(startupLocale()))
+  // The store and the phone's facts are read once, before the first page. The catalogue and the
+  // first screen's code start loading as soon as the store and the language are in, alongside
+  // the rest (on the web the page has already asked for both; these find them in flight).
+  void START_PLUGINS
+  const facts = Promise.all([settle('读取存储', storage.load()), settle('读取系统语言', loadLanguageTag())])
+  const catalogue = facts.then(() => {
+    preloadFirstScreen()
+    return settle('加载语言包', setLocale(startupLocale()))
+  })
+  await Promise.all([facts, catalogue, settle('读取启动参数', loadLaunchArguments())])
+  // The network plug-in answers later; Home's first network check finds it loaded.
+  void settle('读取网络状态', webSystem.networkStatus())
 
   let topChanged: (url: string) => void = () => {}
+  const topListeners: Array<(url: string) => void> = []
   const stack = createPageStack({
     routes: ROUTES,
     tabBar: TAB_BAR,
@@ -54,8 +110,13 @@ async function bootstrap(): Promise<void> {
     applyOrientation: (o) => {
       platform.runtime.lockOrientation(o).catch(() => undefined)
     },
-    onTopChanged: (url) => topChanged(url),
+    onTopChanged: (url) => {
+      topChanged(url)
+      for (const l of topListeners) l(url)
+    },
   })
+  deferStartRequests(firstScreenSettled(stack, (l) => topListeners.push(l)))
+  onAppLink(handleAppLink)
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)
   platform.runtime.onBackButton(() => stack.backPress())
   if (platform.system.platform() === 'ios') attachEdgeSwipe(document, { onSwipe: () => stack.backPress() })

@@ -10,6 +10,51 @@ import { setupAndroidPush, setupIosPush } from './push'
 export const BADGE_REFRESH_DELAY = 300
 const AGREEMENT_LINK = 'velapaw://agreement?typeCode='
 
+// The version report and the badge's status request are no part of any first screen: they wait
+// until the first screen has its content (the bootstrap sets the gate), so they never hold up
+// its requests. Both wait on the same gate, so the report still goes first.
+let startGate: Promise<void> = Promise.resolve()
+// Settles once the launch report has been sent, so the badge refresh follows it.
+let reportSent: Promise<void> = startGate
+
+/** Holds the launch report and the badge refresh until `gate` settles (either way). */
+export function deferStartRequests(gate: Promise<unknown>): void {
+  startGate = gate.then(
+    () => undefined,
+    () => undefined,
+  )
+  reportSent = startGate
+}
+
+// A launch argument is handled once: a platform keeps reporting the same one at every show.
+// A new one, or an app-link event (even for the same link), is handled again.
+let handledArgument: unknown = ''
+
+function openAgreementLink(arg: unknown): void {
+  try {
+    const code = parseAgreementLink(arg)
+    if (code === null) return
+    platform.navigation
+      .push('/pages/login/agreement?typeCode=' + encodeURIComponent(code))
+      .catch((err: unknown) => console.warn('打开协议页失败:', err))
+  } catch (err) {
+    console.warn('解析启动参数失败:', err)
+  }
+}
+
+/** An app link that opened the running app. */
+export function onAppLink(url: string): void {
+  handledArgument = url
+  openAgreementLink(url)
+}
+
+/** Forgets which launch argument was handled (a new process start). */
+export function resetLaunchLink(): void {
+  handledArgument = ''
+  startGate = Promise.resolve()
+  reportSent = startGate
+}
+
 /** Works out the version to report: the package's, else the platform's, else "1.0.0". */
 export async function appVersion(): Promise<string> {
   const name = platform.runtime.packageVersionName()
@@ -29,13 +74,13 @@ export async function onLaunch(): Promise<void> {
   } catch (err) {
     console.warn('关闭启动图失败:', err)
   }
-  void appVersion().then((version) =>
+  reportSent = startGate.then(appVersion).then((version) => {
     apiRequestQuiet({
       url: '/app/get/declarate',
       method: 'POST',
       data: { typeCode: 'appversion', version: version || '1.0.0' },
-    }).catch(() => undefined),
-  )
+    }).catch(() => undefined)
+  })
   const name = platform.system.platform()
   store.set('devPhone', name)
   if (name === 'ios') setupIosPush()
@@ -58,16 +103,15 @@ export function parseAgreementLink(arg: unknown): string | null {
 export function onShow(): void {
   updateTabBarText()
   try {
-    const code = parseAgreementLink(platform.runtime.launchArguments())
-    if (code !== null) {
-      platform.navigation
-        .push('/pages/login/agreement?typeCode=' + encodeURIComponent(code))
-        .catch((err: unknown) => console.warn('打开协议页失败:', err))
+    const arg = platform.runtime.launchArguments()
+    if (arg !== handledArgument) {
+      handledArgument = arg
+      openAgreementLink(arg)
     }
   } catch (err) {
     console.warn('解析启动参数失败:', err)
   }
-  setTimeout(refreshBadge, BADGE_REFRESH_DELAY)
+  setTimeout(() => void reportSent.then(refreshBadge), BADGE_REFRESH_DELAY)
 }
 
 export function onHide(): void {}

@@ -1,11 +1,13 @@
 import { THEME_COLOR } from '@/core/theme'
 import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
+// Every start shows the splash first: it ships with the start, not as a chunk of its own.
+import SplashPage from '@/pages/splash/index.vue'
 
 // Every page of the app with the properties the page stack applies when it opens it.
 
 export const ROUTES: readonly RouteDef[] = [
-  { path: 'pages/splash/index', load: () => import('@/pages/splash/index.vue'), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
+  { path: 'pages/splash/index', load: () => Promise.resolve({ default: SplashPage }), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
   { path: 'pages/msg/index', load: () => import('@/pages/msg/index.vue'), quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
   { path: 'pages/monitor/index', load: () => import('@/pages/monitor/index.vue'), quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
   { path: 'pages/monitor/video', load: () => import('@/pages/monitor/video.vue'), bar: 'hidden', disableScroll: true, noBottomInset: true },

@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 // Toast styles without Vant's icon font (28 KB): the one icon a toast shows is an inline SVG.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'

@@ -57,6 +57,27 @@ export function parseBody(text: string): unknown {
   }
 }
 
+let inFlight = 0
+let quietWaiters: Array<() => void> = []
+
+/** Resolves once no request of this service is in flight (at once when none is). */
+export function whenRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((resolve) => quietWaiters.push(resolve))
+}
+
+export function requestsInFlight(): number {
+  return inFlight
+}
+
+function requestEnded(): void {
+  inFlight--
+  if (inFlight > 0) return
+  const waiters = quietWaiters
+  quietWaiters = []
+  for (const w of waiters) w()
+}
+
 /** Runs `run` with an abort signal that fires after `timeout` ms; maps failures to HttpFailure. */
 async function withTimeout<T>(op: string, timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
@@ -65,12 +86,14 @@ async function withTimeout<T>(op: string, timeout: number | undefined, run: (sig
     timedOut = true
     controller.abort()
   }, timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT)
+  inFlight++
   try {
     return await run(controller.signal)
   } catch (err) {
     throw failure(op, err, timedOut)
   } finally {
     clearTimeout(timer)
+    requestEnded()
   }
 }
 

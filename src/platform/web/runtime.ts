@@ -8,6 +8,12 @@ import type { RuntimeService } from '../types'
 
 let launchUrl = ''
 const exitHandlers: Array<() => void> = []
+let appLinkListener: ((url: string) => void) | null = null
+
+/** Hears the app links that open the running app (each link once, as it comes). */
+export function onAppLink(listener: (url: string) => void): void {
+  appLinkListener = listener
+}
 
 /** Reads the app link of this start: the `launchUrl` query parameter on the web. */
 export async function loadLaunchArguments(): Promise<void> {
@@ -20,6 +26,7 @@ export async function loadLaunchArguments(): Promise<void> {
     // A link that opens the running app replaces the launch argument, as a cold start would.
     void App.addListener('appUrlOpen', (e) => {
       launchUrl = e.url
+      appLinkListener?.(e.url)
     })
     return
   }
