@@ -5,6 +5,7 @@ import type { ExitTipController } from '@/components/exitTip'
 import { onPageHide, onPageShow, usePageContext } from '@/platform/navigation'
 import { createHome, type Home } from './home'
 import type { EventId } from './feed'
+import type { CategoryType } from './format'
 import { createFeedView, findScrollParent, REACH_BOTTOM_DISTANCE, watchReachBottom } from './scroll'
 
 /** What the page needs of the drawn feed. */
@@ -25,6 +26,17 @@ export interface HomePage {
   scroller: ShallowRef<HTMLElement | null>
   /** Bind to the feed component. */
   feedList: Ref<FeedList | null>
+  /** A category tapped: deep in the list, the page first goes back to the feed's top. */
+  selectCategory(type: CategoryType): void
+}
+
+/**
+ * Sets the scroll position and tells the listeners at once: the windowed list would otherwise
+ * measure the next rows against the old position and scroll back towards it.
+ */
+function setScrollTop(area: HTMLElement, top: number): void {
+  area.scrollTop = top
+  area.dispatchEvent(new Event('scroll'))
 }
 
 export function useHomePage(): HomePage {
@@ -60,7 +72,7 @@ export function useHomePage(): HomePage {
     if (top === null) return
     void nextTick(() => {
       const area = scroller.value
-      if (area && Math.abs(area.scrollTop - top) > 1) area.scrollTop = top
+      if (area && Math.abs(area.scrollTop - top) > 1) setScrollTop(area, top)
     })
   })
   onPageHide(() => {
@@ -78,7 +90,7 @@ export function useHomePage(): HomePage {
     if (!area || area.scrollTop <= 0) return
     const before = area.scrollTop
     void nextTick(() => {
-      area.scrollTop = before + count * ROW_ESTIMATE
+      setScrollTop(area, before + count * ROW_ESTIMATE)
     })
   }
 
@@ -86,5 +98,16 @@ export function useHomePage(): HomePage {
     if (home.feed.scrollPending.value) void home.feed.scrollToLastClicked(view)
   })
 
-  return { home, exitTip, root, scroller, feedList }
+  function selectCategory(type: CategoryType): void {
+    const area = scroller.value
+    const section = root.value?.querySelector<HTMLElement>('[data-testid="event-feed"]')
+    if (area && section && type !== home.feed.category.value) {
+      const top = section.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+      // The new category starts at its first row, under the bar, rather than deep in a short list.
+      if (area.scrollTop > top) setScrollTop(area, top)
+    }
+    void home.feed.selectCategory(type)
+  }
+
+  return { home, exitTip, root, scroller, feedList, selectCategory }
 }
