@@ -7,6 +7,9 @@ import { answerText, SIGN_IN_EXPIRED } from '@/components/request'
 import { iconEntries } from '@/pages/msg/home/icons'
 import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
+import { readDeviceChoices, reportPageGone, takeFirstReport, type DeviceChoice } from './firstReport'
+
+export { readDeviceChoices, type DeviceChoice }
 
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
@@ -18,11 +21,6 @@ export const MOUNT_RECENTRE_DELAY = 200
 export const REBUILD_RECENTRE_DELAY = 150
 /** The tooltip sits this far left of and above the finger. */
 export const TOOLTIP_SHIFT = { x: 30, y: 80 } as const
-
-export interface DeviceChoice {
-  serialNo: string
-  deviceName: string
-}
 
 /** What the page shows in place of the sections. */
 export type ReportView = 'none' | 'ready' | 'empty' | 'failed'
@@ -73,29 +71,6 @@ export interface Report {
   show(): void
   hide(): void
   unmount(): void
-}
-
-/** The robots stored under `devList` (a list, or its JSON text); entries without a serial are skipped. */
-export function readDeviceChoices(stored: unknown): DeviceChoice[] {
-  let value = stored
-  if (typeof value === 'string') {
-    if (value.trim() === '') return []
-    try {
-      value = JSON.parse(value)
-    } catch {
-      console.warn('设备列表缓存解析失败:', stored)
-      return []
-    }
-  }
-  if (!Array.isArray(value)) return []
-  const out: DeviceChoice[] = []
-  for (const item of value) {
-    if (!item || typeof item !== 'object') continue
-    const { serialNo, deviceName } = item as Record<string, unknown>
-    if (typeof serialNo !== 'string' || serialNo === '') continue
-    out.push({ serialNo, deviceName: typeof deviceName === 'string' ? deviceName : '' })
-  }
-  return out
 }
 
 function toast(key: string, values?: Record<string, unknown>, icon: 'success' | 'none' = 'none'): void {
@@ -189,7 +164,8 @@ export function createReport(now: () => Date = () => new Date()): Report {
     try {
       // Quiet: the page has its own spinner, and the kit's one-at-a-time indicator would hide
       // the switch confirmation shown just before.
-      const body = await fetchReportSummaryQuiet(device.serialNo, reportDate(ym, day.day))
+      const date = reportDate(ym, day.day)
+      const body = await (takeFirstReport(device.serialNo, date) ?? fetchReportSummaryQuiet(device.serialNo, date))
       // A later choice has its own request; this answer is no longer wanted.
       if (seq !== requestSeq || unmounted) return
       const answer = body && typeof body === 'object' ? body : null
@@ -312,13 +288,14 @@ export function createReport(now: () => Date = () => new Date()): Report {
   function start(): void {
     if (started) return
     started = true
-    copyIcons()
     options.value = yearMonthOptions(now())
     monthIndex.value = 0
     buildDays()
     devices.value = readDeviceChoices(platform.storage.get('devList'))
     deviceIndex.value = devices.value.length > 0 ? 0 : -1
+    // The request first: everything else overlaps its round trip.
     void loadReport()
+    copyIcons()
   }
 
   function mount(view: StripView): void {
@@ -352,6 +329,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
 
   function unmount(): void {
     unmounted = true
+    reportPageGone()
     hide()
     for (const t of timers) clearTimeout(t)
     timers.clear()
