@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
-import { appVersion, onLaunch, onShow, parseAgreementLink } from './lifecycle'
+import { appVersion, deferStartRequests, onAppLink, onLaunch, onShow, parseAgreementLink, resetLaunchLink } from './lifecycle'
 import { setAppBadge } from '@/utils/appBadge'
 
 beforeEach(async () => {
+  resetLaunchLink()
   await setLocale('zh-CN')
 })
 
@@ -72,6 +73,90 @@ describe('agreement app link', () => {
     f.runtime.launchUrl = 'velapaw://agreement?typeCode=a%20b&z=1'
     onShow()
     expect(f.navigation.calls).toEqual([{ verb: 'push', url: '/pages/login/agreement?typeCode=a%2520b' }])
+  })
+})
+
+describe('a launch link opens once', () => {
+  const LINK = 'velapaw://agreement?typeCode=privacy'
+  const pushes = (f: ReturnType<typeof fake>) => f.navigation.calls.filter((c) => c.verb === 'push').map((c) => c.url)
+
+  it('the same launch argument at every return opens one page; a new argument opens again', () => {
+    const f = fake()
+    f.runtime.launchUrl = LINK
+    onShow()
+    onShow()
+    onShow()
+    expect(pushes(f)).toEqual(['/pages/login/agreement?typeCode=privacy'])
+    f.runtime.launchUrl = 'velapaw://agreement?typeCode=user'
+    onShow()
+    onShow()
+    expect(pushes(f)).toEqual(['/pages/login/agreement?typeCode=privacy', '/pages/login/agreement?typeCode=user'])
+  })
+
+  it('an app-link event opens at once, even for the link handled before, and the show after it adds nothing', () => {
+    const f = fake()
+    f.runtime.launchUrl = LINK
+    onShow()
+    onAppLink(LINK)
+    f.runtime.launchUrl = LINK
+    onShow()
+    onAppLink('velapaw://other')
+    f.runtime.launchUrl = 'velapaw://other'
+    onShow()
+    expect(pushes(f)).toEqual(['/pages/login/agreement?typeCode=privacy', '/pages/login/agreement?typeCode=privacy'])
+  })
+
+  it('a launch argument that throws when read is logged and tried again at the next show', () => {
+    const f = fake()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let broken = true
+    f.runtime.launchArguments = () => {
+      if (broken) throw new Error('no arguments')
+      return LINK
+    }
+    onShow()
+    expect(warn).toHaveBeenCalled()
+    broken = false
+    onShow()
+    expect(pushes(f)).toEqual(['/pages/login/agreement?typeCode=privacy'])
+  })
+})
+
+describe('start-up requests wait for the first screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it.each([
+    ['content', (open: () => void) => open()],
+    ['a failed gate', (_open: () => void, fail: () => void) => fail()],
+  ])('nothing goes out before the gate opens (%s); then the report, then the status request', async (_name, release) => {
+    const f = fake()
+    let open = () => {}
+    let fail = () => {}
+    deferStartRequests(
+      new Promise<void>((resolve, reject) => {
+        open = resolve
+        fail = () => reject(new Error('gate'))
+      }),
+    )
+    await onLaunch()
+    onShow()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(f.http.requests).toHaveLength(0)
+    release(open, fail)
+    await vi.waitFor(() => expect(f.http.requests).toHaveLength(2), { timeout: 5000 })
+    expect(f.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/get/declarate', '/app/user/devices/status'])
+  })
+
+  it('a show after the gate opened refreshes after its own 300 ms', async () => {
+    const f = fake()
+    deferStartRequests(Promise.resolve())
+    onShow()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(f.http.requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(f.http.requests).toHaveLength(1), { timeout: 5000 })
   })
 })
 
