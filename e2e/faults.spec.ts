@@ -1,7 +1,7 @@
 import { currentRoute, readStore } from './fixtures'
 import type { Page } from '@playwright/test'
 import { test, expect, serveLivePage, type AppStart, type EmulatorHandle } from './emulator'
-import { API_CATALOGUE, type CatalogueRow } from '../src/api/catalogue'
+import { API_CATALOGUE, rowMatches, type CatalogueRow } from '../src/api/catalogue'
 import { FAULTS, injectFault, isFailure, watchErrors, type Fault } from './faults/inject'
 import { HOME, SCENARIOS, SIGN_IN, homeSettled } from './faults/scenarios'
 import { expectFailureSaid, expectNoFalseClaim, expectRefusalShown, expectUsable } from './faults/checks'
@@ -67,6 +67,15 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
     expect(await currentRoute(page)).toBe(scenario.after ?? row.caller)
     await expectUsable(page)
     if (!scenario.after) await scenario.kept?.(ctx)
+    // The control that made the call is not left stuck: once the cloud is back, it calls again.
+    const again = scenario.again === undefined ? scenario.act : scenario.again
+    if (again && !scenario.after) {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      const sent = () => emulator.requests().filter((r) => rowMatches(row, r.path)).length
+      const before = sent()
+      await again(ctx)
+      await expect.poll(sent, { message: `${row.path} is called again` }).toBeGreaterThan(before)
+    }
   } else {
     // An answer without its data: whatever the page makes of it, it keeps working.
     await page.clock.runFor(3000)

@@ -21,6 +21,11 @@ export interface Scenario {
   enter?(ctx: Ctx): Promise<void>
   act?(ctx: Ctx): Promise<void>
   kept?(ctx: Ctx): Promise<void>
+  /**
+   * After a failure, makes the call once more (default: `act` again); false where the failure
+   * closes what the call was made from (a confirmation, a sheet).
+   */
+  again?: false | ((ctx: Ctx) => Promise<void>)
 }
 
 export const HOME = '/pages/msg/index'
@@ -207,6 +212,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     act: async ({ page }) => page.locator('[data-testid="device-card"][data-serial="VK1A2B3C001"]').getByRole('switch').click(),
   },
   'event-delete': {
+    again: false,
     enter: async ({ page }) => {
       await homeSettled(page)
       await page.locator('#dynamic-item-34').click()
@@ -230,6 +236,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     },
   },
   'chat-history': {
+    again: false,
     enter: async ({ page }) => tab(page, 1, '/pages/monitor/index'),
     act: async ({ page }) => page.getByTestId('chat-history').click(),
   },
@@ -239,6 +246,10 @@ export const SCENARIOS: Record<string, Scenario> = {
       await page.locator('#chat-input').fill('我的猫不吃饭怎么办')
     },
     act: async ({ page }) => page.getByTestId('chat-send').click(),
+    again: async ({ page }) => {
+      if ((await page.locator('#chat-input').inputValue()) !== '') await page.getByTestId('chat-send').click()
+      else await page.getByTestId('chat-resend').click()
+    },
     // The question stays: in the box, or as a sent row that can be sent again.
     kept: async ({ page }) => {
       const box = await page.locator('#chat-input').inputValue()
@@ -282,6 +293,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     kept: async ({ page }) => keptValues(page, [[petName(page), 'Mimi Two']]),
   },
   'pet-delete': {
+    again: false,
     enter: async ({ page }) => {
       await toPet(page, 2)
       await expect(petName(page)).toHaveValue('Buddy')
@@ -300,10 +312,15 @@ export const SCENARIOS: Record<string, Scenario> = {
       await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
       await (await chooser).setFiles({ name: 'rex.png', mimeType: 'image/png', buffer: PNG })
     },
+    again: async (ctx) => {
+      await frame(ctx.page, '/pages/my/detail').getByTestId('pet-avatar').click()
+      await SCENARIOS['pet-avatar'].act!(ctx)
+    },
     kept: async ({ page }) => keptValues(page, [[petName(page), 'Rex']]),
   },
   'about-open': { enter: async ({ page }) => push(page, '/pages/my/about') },
   'sign-out': {
+    again: false,
     after: SIGN_IN,
     enter: async ({ page }) => {
       await tab(page, 3, '/pages/my/index')
@@ -326,6 +343,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     kept: async ({ page }) => keptValues(page, [[page.getByTestId('rename-input').locator('input'), 'Den 书房']]),
   },
   'settings-remove': {
+    again: false,
     enter: async ({ page }) => {
       await push(page, `${SETTING}?${ROBOT_QUERY}`)
       await expect(frame(page, SETTING).getByTestId('row-name')).toContainText('Lounge')
@@ -335,6 +353,7 @@ export const SCENARIOS: Record<string, Scenario> = {
   },
   'device-info-open': { enter: async ({ page }) => push(page, `/pages/camera/device-info?${ROBOT_QUERY}`) },
   'firmware-upgrade': {
+    again: false,
     enter: async ({ page }) => {
       await push(page, `/pages/camera/device-info?${ROBOT_QUERY}`)
       await expect(frame(page, '/pages/camera/device-info').getByTestId('firmware-badge')).toBeVisible()
@@ -351,6 +370,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     act: async ({ page }) => page.locator('[data-item="sound_notice"]').getByTestId('notice-switch').click(),
   },
   'notifications-times': {
+    again: false,
     enter: async ({ page }) => {
       await push(page, `/pages/camera/notification-settings?${ROBOT_QUERY}`)
       await frame(page, '/pages/camera/notification-settings').getByTestId('notice-frequency').first().click()
@@ -378,6 +398,7 @@ export const SCENARIOS: Record<string, Scenario> = {
     kept: wifiKept,
   },
   'add-pairing': {
+    again: false,
     enter: async ({ page }) => toWifiForm(page),
     act: async ({ page }) => {
       await frame(page, '/pages/add/index3').getByTestId('wifi-next').click()
