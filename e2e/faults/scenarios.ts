@@ -319,6 +319,16 @@ export const SCENARIOS: Record<string, Scenario> = {
     kept: async ({ page }) => keptValues(page, [[petName(page), 'Rex']]),
   },
   'about-open': { enter: async ({ page }) => push(page, '/pages/my/about') },
+  'account-deletion': {
+    again: false,
+    enter: async ({ page }) => {
+      await tab(page, 3, '/pages/my/index')
+      await frame(page, '/pages/my/index').getByTestId('mine-account').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/camera/account')
+      await frame(page, '/pages/camera/account').getByTestId('delete-account').click()
+    },
+    act: async ({ page }) => page.locator('.van-dialog__confirm').click(),
+  },
   'sign-out': {
     again: false,
     after: SIGN_IN,

@@ -73,6 +73,8 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   // Live view and chat.
   { path: '/app/device/live/info', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'message' },
   { path: '/app/device/live/exit', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
+  // The status icons of the robot being watched.
+  { path: '/app/deviceInfo/self/list', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
   { path: '/app/aiagent/history', caller: '/pages/monitor/index', trigger: 'chat-history', feedback: 'message' },
   { path: '/app/aiagent/chat', caller: '/pages/monitor/index', trigger: 'chat-send', feedback: 'message', timeout: 15000, watchesExpiry: false },
 
@@ -88,6 +90,7 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/pet/delete/', prefix: true, caller: PET, trigger: 'pet-delete', feedback: 'message' },
   { path: '/app/petavatar/upload', caller: PET, trigger: 'pet-avatar', feedback: 'message', timeout: 30000, watchesExpiry: false },
   { path: '/app/get/app/support', caller: '/pages/my/about', trigger: 'about-open', feedback: 'message' },
+  { path: '/app/get/app/support', caller: '/pages/camera/account', trigger: 'account-deletion', feedback: 'message' },
   { path: '/app/login/logout', caller: '/pages/camera/account', trigger: 'sign-out', feedback: 'silent' },
 
   // Robot settings.
