@@ -209,3 +209,47 @@ test('a server refusal of the feed toasts its message and keeps the rows', async
   const pages = emulator.requests(FEED).map((r) => (r.body as { pageNum: number }).pageNum)
   expect(pages.slice(-2)).toEqual([2, 2])
 })
+
+test.describe('a failed load is never shown as empty data', () => {
+  const cases = [
+    { name: 'robot list (HTTP 500)', path: '/app/deviceInfo/self/list', fail: { mode: 'status', status: 500 }, id: 'device-failed', text: '设备列表加载失败', empty: 'device-empty', back: 'device-card' },
+    { name: 'pets (refusal)', path: '/app/pet/list', fail: { mode: 'code', code: 1001, msg: 'busy' }, id: 'pets-failed', text: '宠物加载失败', empty: null, back: 'pet' },
+    { name: 'event counts (dropped)', path: STATS, fail: { mode: 'drop', times: 4 }, id: 'counts-failed', text: '事件数量加载失败', empty: 'category-count', back: 'category-count' },
+    { name: 'first feed page (not JSON)', path: FEED, fail: { mode: 'not-json' }, id: 'feed-failed', text: '事件加载失败', empty: 'feed-empty', back: 'event-row' },
+  ] as const
+  for (const c of cases) {
+    test(`${c.name}: says that loading failed, and Retry brings it`, async ({ page, useEmulatorApp, emulator }) => {
+      await useEmulatorApp({ signedIn: true })
+      await emulator.control('fail', { path: c.path, ...c.fail })
+      await page.clock.install()
+      await page.goto('/')
+      await page.clock.runFor(2600)
+      await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+      const block = page.getByTestId(c.id)
+      await expect(block).toContainText(c.text)
+      if (c.empty) await expect(page.getByTestId(c.empty)).toHaveCount(0)
+      // The rest of Home came all the same.
+      if (c.id !== 'feed-failed') await expect(page.getByTestId('event-row').first()).toBeVisible()
+      // A dropped GET is sent again by the browser itself; what is left of the rule goes.
+      await emulator.control('clear-failures', {})
+      await block.getByRole('button', { name: '重试' }).click()
+      await expect(block).toHaveCount(0)
+      const back = c.back === 'pet' ? page.locator('[data-pet-id]') : page.getByTestId(c.back)
+      await expect(back.first()).toBeVisible()
+    })
+  }
+
+  test('a failure on a later show keeps what is on screen', async ({ page, useEmulatorApp, emulator }) => {
+    await openHome(page, useEmulatorApp, emulator)
+    for (const path of ['/app/deviceInfo/self/list', '/app/pet/list', STATS, FEED]) await emulator.control('fail', { path, mode: 'status', status: 500 })
+    await page.getByTestId('bell').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/msg/notice')
+    await page.goBack()
+    await expect.poll(() => emulator.requests(STATS).length).toBe(2)
+    await expect(page.getByTestId('device-card')).toHaveCount(3)
+    await expect(page.locator('[data-pet-id]')).toHaveCount(2)
+    await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
+    await expect(page.getByTestId('event-row')).toHaveCount(10)
+    for (const id of ['device-failed', 'pets-failed', 'counts-failed', 'feed-failed']) await expect(page.getByTestId(id)).toHaveCount(0)
+  })
+})

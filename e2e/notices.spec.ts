@@ -97,11 +97,28 @@ test('a failed page 2 keeps the list, says so, and is asked for again', async ({
   expect(pagesAsked(emulator)).toEqual([1, 2, 2])
 })
 
-test('a first answer that is not JSON leaves the empty state with the failure message', async ({ page, emulator, useEmulatorApp }) => {
+test('a first answer that is not JSON says that loading failed (not "no notices"); Retry brings them', async ({ page, emulator, useEmulatorApp }) => {
   await emulator.control('fail', { path: NOTICES, mode: 'not-json' })
   await openNotices(page, useEmulatorApp)
-  await expect(page.getByTestId('notice-empty')).toHaveText('暂无通知')
+  await expect(page.getByTestId('notice-failed')).toContainText('通知加载失败')
+  await expect(page.getByTestId('notice-empty')).toHaveCount(0)
   await expect(toast(page, '获取通知失败')).toBeVisible()
+  await page.getByTestId('notice-failed').getByRole('button', { name: '重试' }).click()
+  await expect.poll(() => held(page)).toBe(10)
+  await expect(page.getByTestId('notice-failed')).toHaveCount(0)
+})
+
+test('300 notices page in with the cards in the page staying bounded', async ({ page, emulator, useEmulatorApp }) => {
+  await emulator.control('seed', { notices: 300 })
+  await openNotices(page, useEmulatorApp)
+  for (let n = 10; n < 300; n += 10) {
+    await scrollList(page, 'bottom')
+    await expect.poll(() => held(page)).toBe(n + 10)
+    expect(await items(page).count()).toBeLessThanOrEqual(30)
+  }
+  await scrollList(page, 'bottom')
+  await expect(page.getByTestId('notice-no-more')).toBeInViewport()
+  await expect(items(page).last()).toHaveAttribute('aria-posinset', '300')
 })
 
 test('pulling down rebuilds the page alone 1000 ms later; its back button then opens the Home tab', async ({ page, emulator, useEmulatorApp }) => {

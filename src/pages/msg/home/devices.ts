@@ -127,7 +127,11 @@ export interface DeviceAreaDeps {
 export interface DeviceArea {
   cards: ShallowRef<DeviceCard[]>
   loading: Ref<boolean>
+  /** The last device list load failed (what is on screen is older, or nothing). */
+  failed: Ref<boolean>
   pets: ShallowRef<PetRecord[]>
+  /** The last pet list load failed. */
+  petsFailed: Ref<boolean>
   unread: Ref<number>
   /** `deviceId`s whose preview failed; the placeholder stays for the page's life. */
   screenshotFailures: Ref<Set<string>>
@@ -143,7 +147,9 @@ export interface DeviceArea {
 export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
   const cards = shallowRef<DeviceCard[]>([])
   const loading = ref(true)
+  const failed = ref(false)
   const pets = shallowRef<PetRecord[]>([])
+  const petsFailed = ref(false)
   const unread = ref(0)
   const screenshotFailures = ref(new Set<string>())
   const switching = ref(new Set<string>())
@@ -158,12 +164,15 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
       if (isRecord(data) && Array.isArray(data.list)) {
         store.set('devList', data.list)
         cards.value = deviceCards(data.list)
+        failed.value = false
         return
       }
+      failed.value = true
       const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
       void platform.feedback.toast({ title: msg || translate('home.获取设备列表失败'), icon: 'none' })
     } catch (err) {
       console.error('获取设备列表失败:', err)
+      failed.value = true
       if (looksLikeTransportFailure(err)) deps.online.value = false
       if (deps.online.value) void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
     } finally {
@@ -178,11 +187,14 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
       const body = await fetchPets({ quiet: true })
       if (isRecord(body) && body.code === 0 && Array.isArray(body.data)) {
         pets.value = body.data.filter(isRecord) as PetRecord[]
+        petsFailed.value = false
       } else {
         console.warn('获取宠物列表失败:', body)
+        petsFailed.value = true
       }
     } catch (err) {
       console.warn('获取宠物列表失败:', err)
+      petsFailed.value = true
     }
   }
 
@@ -240,5 +252,5 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
     screenshotFailures.value = new Set(screenshotFailures.value).add(key)
   }
 
-  return { cards, loading, pets, unread, screenshotFailures, switching, loadDevices, loadPets, pollDeviceStatus, toggleSleep, markScreenshotFailed }
+  return { cards, loading, failed, pets, petsFailed, unread, screenshotFailures, switching, loadDevices, loadPets, pollDeviceStatus, toggleSleep, markScreenshotFailed }
 }

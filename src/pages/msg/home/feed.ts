@@ -46,8 +46,12 @@ export interface Feed {
   highlighted: Ref<EventId | null>
   scrollPending: Ref<boolean>
   statistics: ShallowRef<EventStatistics | null>
-  /** Count per category, in `CATEGORIES` order. */
-  counts: ComputedRef<number[]>
+  /** The last counts load failed. */
+  statisticsFailed: Ref<boolean>
+  /** The first page of the current category failed: an empty feed is not "no events". */
+  failed: Ref<boolean>
+  /** Count per category, in `CATEGORIES` order; null until the counts came once. */
+  counts: ComputedRef<number[] | null>
   refresherShown: Ref<boolean>
   /** `<eventType>_<iconKey>` of category icons that failed. */
   iconFailures: Ref<Set<string>>
@@ -101,7 +105,9 @@ export function createFeed(deps: FeedDeps): Feed {
   const highlighted = ref<EventId | null>(null)
   const scrollPending = ref(false)
   const statistics = shallowRef<EventStatistics | null>(null)
-  const counts = computed(() => CATEGORIES.map((c) => countOf(statistics.value, c.countField)))
+  const statisticsFailed = ref(false)
+  const failed = ref(false)
+  const counts = computed(() => (statistics.value ? CATEGORIES.map((c) => countOf(statistics.value, c.countField)) : null))
   const refresherShown = ref(false)
   const iconFailures = ref(new Set<string>())
   const thumbFailures = ref(new Set<string>())
@@ -130,6 +136,7 @@ export function createFeed(deps: FeedDeps): Feed {
       } catch (err) {
         if (gen !== generation) return
         console.error('获取动态数据失败:', err)
+        if (page === 1 && !head) failed.value = true
         if (looksLikeTransportFailure(err)) deps.online.value = false
         else void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
         if (!head && pageNum.value > 1) pageNum.value--
@@ -140,6 +147,7 @@ export function createFeed(deps: FeedDeps): Feed {
         const data = isRecord(body.data) ? body.data : {}
         const list = (Array.isArray(data.list) ? data.list : []).filter(isRecord) as unknown as EventRecord[]
         pages.value = pageCount(data.pages)
+        if (page === 1) failed.value = false
         if (head) {
           cache.set(type, list)
           rows.update(list)
@@ -159,6 +167,7 @@ export function createFeed(deps: FeedDeps): Feed {
         return
       }
       const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
+      if (page === 1 && !head) failed.value = true
       void platform.feedback.toast({ title: msg || translate('home.获取动态数据失败'), icon: 'none' })
       if (!head && pageNum.value > 1) pageNum.value--
     } finally {
@@ -180,10 +189,16 @@ export function createFeed(deps: FeedDeps): Feed {
   async function loadEventStatistics(): Promise<void> {
     try {
       const body = await fetchEventStatistics()
-      if (isRecord(body) && body.code === 0 && isRecord(body.data)) statistics.value = body.data as EventStatistics
-      else console.warn('获取事件统计失败:', body)
+      if (isRecord(body) && body.code === 0 && isRecord(body.data)) {
+        statistics.value = body.data as EventStatistics
+        statisticsFailed.value = false
+      } else {
+        console.warn('获取事件统计失败:', body)
+        statisticsFailed.value = true
+      }
     } catch (err) {
       console.warn('获取事件统计失败:', err)
+      statisticsFailed.value = true
     }
   }
 
@@ -193,6 +208,7 @@ export function createFeed(deps: FeedDeps): Feed {
     loading.value = false
     pageNum.value = 1
     more.value = true
+    failed.value = false
     if (options.empty) rows.clear()
   }
 
@@ -273,7 +289,8 @@ export function createFeed(deps: FeedDeps): Feed {
   }
 
   const feed: Feed = {
-    items, revision: rows.revision, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics, counts,
+    items, revision: rows.revision, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics,
+    statisticsFailed, failed, counts,
     refresherShown, iconFailures, thumbFailures,
     cached: (type) => cache.get(type),
     loadEvents: () => loadEvents(), refreshHead, loadMoreEvents, loadEventStatistics, selectCategory, restart, highlight,

@@ -240,6 +240,49 @@ describe('Home page', () => {
     expect(w.get('[data-testid="device-empty"]').text()).toContain('暂无设备请添加')
   })
 
+  describe('a failed load is never shown as empty data', () => {
+    const PETS = '/app/pet/list'
+    const STATS = '/app/query/activeEvent/statistics'
+    const refusal = { code: 500, msg: '服务繁忙' }
+    // No catalogue is loaded here: a text reads as its key.
+    it.each([
+      ['robot list refused', LIST, refusal, 'device-failed', 'home_devices_failed', 'device-empty'],
+      ['robot list unreachable', LIST, { transport: 'request:fail network' }, 'device-failed', 'home_devices_failed', 'device-empty'],
+      ['pets refused', PETS, refusal, 'pets-failed', 'home_pets_failed', null],
+      ['counts unreachable', STATS, { http: 500 }, 'counts-failed', 'home_counts_failed', 'category-count'],
+      ['first feed page refused', FEED, refusal, 'feed-failed', 'home_feed_failed', 'feed-empty'],
+    ])('%s: says so and offers Retry, which loads it', async (_label, path, failure, failedId, text, emptyId) => {
+      const cloud = world()
+      const good = cloud.answers[path]
+      cloud.answers[path] = failure
+      const { w } = await openHome()
+      expect(w.get(`[data-testid="${failedId}"]`).text()).toContain(text)
+      if (emptyId) expect(w.find(`[data-testid="${emptyId}"]`).exists()).toBe(false)
+      const asked = cloud.of(path).length
+      cloud.answers[path] = good
+      await w.get(`[data-testid="${failedId}"] button`).trigger('click')
+      await flushPromises()
+      await flushPromises()
+      expect(cloud.of(path).length).toBeGreaterThan(asked)
+      expect(w.find(`[data-testid="${failedId}"]`).exists()).toBe(false)
+    })
+
+    it('a failure with content on screen keeps it: cards, pets, counts and rows stay', async () => {
+      const cloud = world()
+      const { w, ctx } = await openHome()
+      for (const path of [LIST, PETS, STATS, FEED]) cloud.answers[path] = { transport: 'request:fail network' }
+      for (const hook of ctx.hooks.hide) hook()
+      for (const hook of ctx.hooks.show) hook()
+      await flushPromises()
+      await flushPromises()
+      expect(w.findAll('[data-testid="device-card"]')).toHaveLength(2)
+      expect(w.findAll('[data-pet-id]')).toHaveLength(1)
+      expect(w.findAll('[data-testid="category-count"]').map((c) => c.text())[0]).toBe('(15)')
+      expect(w.findAll('[data-testid="event-row"]')).toHaveLength(10)
+      for (const id of ['device-failed', 'pets-failed', 'counts-failed', 'feed-failed']) expect(w.find(`[data-testid="${id}"]`).exists()).toBe(false)
+    })
+  })
+
   it('hands the viewer the icon map and the iOS flag; releases it on unmount; back press shows the exit tip', async () => {
     world()
     const { w, ctx } = await openHome()

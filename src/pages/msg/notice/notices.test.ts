@@ -194,12 +194,18 @@ describe('paging', () => {
     expect(held(p)).toBe(20)
   })
 
-  it('a failed first page leaves the empty state', async () => {
+  it('a failed first page says so (not "no notices") and Retry asks for it again', async () => {
     overrides.push(new Error('offline'))
     const p = await open()
     expect(p.toasts()).toEqual(['Network Request Failed'])
-    expect(p.text('notice-empty')).toBe('No Notifications')
+    expect(p.has('notice-empty')).toBe(false)
+    expect(p.text('notice-failed')).toContain('Notices could not be loaded')
     expect(p.has('notice-no-more')).toBe(false)
+    await p.wrapper.get('[data-testid="notice-failed"] button').trigger('click')
+    await flushPromises()
+    expect(pagesAsked(p)).toEqual([1, 1])
+    expect(p.has('notice-failed')).toBe(false)
+    expect(held(p)).toBe(10)
   })
 
   it('a success without data is an empty list with nothing more to ask', async () => {

@@ -104,8 +104,12 @@ export interface NoticeList {
   more: Ref<boolean>
   /** `pages` of the last reply. */
   pages: Ref<number>
+  /** The first page failed: no notices on screen is not "no notices". */
+  failed: Ref<boolean>
   /** Loads the page named by the page number. */
   loadPage(): Promise<void>
+  /** The first page again after it failed. */
+  retry(): Promise<void>
   /** The list has come near its bottom: ask for the next page if there is one. */
   reachBottom(): void
   /** Answers arriving after this are dropped (the page is gone). */
@@ -124,6 +128,7 @@ export function createNoticeList(): NoticeList {
   const loading = ref(false)
   const more = ref(true)
   const pages = ref(0)
+  const failed = ref(false)
   let disposed = false
 
   // A failed later page is asked for again at the next reach of the bottom.
@@ -142,6 +147,7 @@ export function createNoticeList(): NoticeList {
       } catch (err) {
         if (disposed) return
         console.error('获取通知失败:', err)
+        if (requested === 1) failed.value = true
         toast(translate('home.网络请求失败'))
         stepBack()
         return
@@ -150,11 +156,13 @@ export function createNoticeList(): NoticeList {
       const reply = readReply(body)
       if (reply.kind !== 'ok') {
         if (reply.kind === 'malformed') console.error('通知数据格式错误:', body)
+        if (requested === 1) failed.value = true
         toast((reply.kind === 'refused' && reply.message) || translate('notice.获取通知失败'))
         stepBack()
         return
       }
       // Notices that arrived meanwhile shift the pages; a message already shown is not repeated.
+      if (requested === 1) failed.value = false
       if (requested === 1) rows.replace(reply.items)
       else rows.append(reply.items)
       pages.value = reply.pages
@@ -163,6 +171,13 @@ export function createNoticeList(): NoticeList {
       loading.value = false
       firstLoad.value = false
     }
+  }
+
+  async function retry(): Promise<void> {
+    if (loading.value) return
+    pageNum.value = 1
+    more.value = true
+    await loadPage()
   }
 
   function reachBottom(): void {
@@ -179,7 +194,9 @@ export function createNoticeList(): NoticeList {
     loading,
     more,
     pages,
+    failed,
     loadPage,
+    retry,
     reachBottom,
     dispose: () => {
       disposed = true
