@@ -66,7 +66,7 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
     await expectNoFalseClaim(page)
     expect(await currentRoute(page)).toBe(scenario.after ?? row.caller)
     await expectUsable(page)
-    if (!scenario.after) await scenario.kept?.(ctx)
+    await scenario.kept?.(ctx)
     // The control that made the call is not left stuck: once the cloud is back, it calls again.
     const again = scenario.again === undefined ? scenario.act : scenario.again
     if (again && !scenario.after) {

@@ -352,6 +352,30 @@ export const SCENARIOS: Record<string, Scenario> = {
     act: async ({ page }) => page.getByTestId('rename-confirm').click(),
     kept: async ({ page }) => keptValues(page, [[page.getByTestId('rename-input').locator('input'), 'Den 书房']]),
   },
+  'resolution-open': {
+    again: false,
+    enter: async ({ page }) => {
+      await push(page, `${SETTING}?${ROBOT_QUERY}`)
+      await expect(frame(page, SETTING).getByTestId('row-resolution')).toContainText('超清')
+    },
+    act: async ({ page }) => {
+      await frame(page, SETTING).getByTestId('row-resolution').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/camera/resolution')
+    },
+    // The value shown stays the one the settings page read, not a guess.
+    kept: async ({ page }) =>
+      expect(frame(page, '/pages/camera/resolution').locator('[data-value="1080p"] .choice-list__mark')).toHaveClass(/is-checked/),
+  },
+  'resolution-choose': {
+    after: SETTING,
+    enter: async (ctx) => {
+      await SCENARIOS['resolution-open'].enter!(ctx)
+      await SCENARIOS['resolution-open'].act!(ctx)
+    },
+    act: async ({ page }) => frame(page, '/pages/camera/resolution').locator('[data-value="720p"]').click(),
+    // The failed choice is not shown as the robot's resolution.
+    kept: async ({ page }) => expect(frame(page, SETTING).getByTestId('row-resolution')).toContainText('超清'),
+  },
   'settings-remove': {
     again: false,
     enter: async ({ page }) => {

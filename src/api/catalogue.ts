@@ -96,6 +96,9 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   // Robot settings.
   { path: '/app/device/function/value', caller: SETTING, trigger: 'settings-open', feedback: 'message' },
   { path: '/app/device/function/update/item/value', caller: SETTING, trigger: 'settings-rename', feedback: 'message' },
+  // The value pages read the robot's value and save a choice, then step back to the settings.
+  { path: '/app/device/function/value', caller: '/pages/camera/resolution', trigger: 'resolution-open', feedback: 'silent' },
+  { path: '/app/device/function/update/item/value', caller: '/pages/camera/resolution', trigger: 'resolution-choose', feedback: 'message' },
   { path: '/app/deviceInfo/delete/', caller: SETTING, trigger: 'settings-remove', feedback: 'message' },
   { path: '/app/device/function/list', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
   { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message', refusalText: 'own' },
