@@ -1,9 +1,15 @@
 // Chat speed on the built app against the local cloud, in the system Chromium with the CPU
-// slowed down 4x and a 100 ms round trip (DevTools protocol): a conversation of 300 messages, a
-// third of them with pictures (the history answer, served through page.route), scrolled top to
-// bottom and back frame by frame; the longest main-thread task, against the longest task of the
-// same scroll over an empty page (the floor). Usage: node bench/chat.mjs [--runs N] [--messages N].
-// Goal: no task over 50 ms (median of the runs).
+// slowed down 4x and a 100 ms round trip (DevTools protocol). The conversation comes from the
+// history answer (served through page.route, a third of the messages with a picture, some
+// long), and says that older messages are left, so scrolling to its top asks for an earlier
+// page of 100. Per run and size (20, 300, 1000 messages): the longest main-thread task
+// (PerformanceObserver longtask) while the answer is drawn, while scrolling top to bottom and
+// back frame by frame, and while the earlier page is put in front; and the elements in the
+// message area. Figures (median of the runs), each against its goal:
+//  - longest task loading, scrolling and paging 300 and 1000 messages: at most 50 ms (the same
+//    scroll over 20 messages is printed as the floor);
+//  - elements in the message area at 1000 messages against those at 20 (the floor): at most 1.2x.
+// Usage: node bench/chat.mjs [--runs N]. Exits 1 when a goal is missed.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createCipheriv } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -124,81 +130,135 @@ async function openPage(store) {
   return { context, page }
 }
 
-const MESSAGES = option('--messages', 300)
-const LONG_TASK = 50
+const LONG_TASK_MS = 50
+const ELEMENTS_GOAL = 1.2
+const SIZES = [20, 300, 1000]
+const EARLIER = 100
 const session = await signIn()
 
-function historyBody() {
+function historyItems(from, to) {
   const items = []
   const now = Math.floor(Date.now() / 1000)
-  for (let i = 0; i < MESSAGES; i++) {
+  for (let i = to - 1; i >= from; i--) {
     const pics = i % 3 === 0 ? [`${cloud}/media/ai-pic-${1 + (i % 2)}.jpg?n=${i}`] : []
     items.push({
       message_id: `b${i}`,
       role: i % 2 ? 'assistant' : 'user',
-      content: `Message ${i}: ` + 'my dog keeps chewing the sofa when I am away, what can I do about it? '.repeat(1 + (i % 3)),
+      content: `Message ${i}: ` + 'my dog keeps chewing the sofa when I am away, what can I do about it? '.repeat(1 + (i % 4)),
       meta_data: pics.length ? { file_key: pics } : {},
-      created_at: now - (MESSAGES - i) * 60,
+      created_at: now - (100000 - i) * 60,
       conversation_id: 'bench',
     })
   }
-  return { ok: true, code: 0, msg: '', data: { items: items.reverse() } }
+  return items
 }
 
-async function once(withMessages) {
+// The page's long-task watch: start() resets, stop() gives the longest since.
+const WATCH = () => {
+  let worst = 0
+  let on = false
+  new PerformanceObserver((list) => {
+    if (on) for (const e of list.getEntries()) worst = Math.max(worst, e.duration)
+  }).observe({ type: 'longtask' })
+  window.__tasks = {
+    start: () => ((worst = 0), (on = true)),
+    stop: () => ((on = false), worst),
+  }
+}
+
+async function once(size) {
   const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
+  await page.addInitScript(WATCH)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: -1 })
-  const body = JSON.stringify(historyBody())
-  await page.route('**/app/aiagent/history?*', (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body }),
-  )
+  const first = JSON.stringify({ ok: true, code: 0, msg: '', data: { items: historyItems(EARLIER, EARLIER + size), has_more: true } })
+  const earlier = JSON.stringify({ ok: true, code: 0, msg: '', data: { items: historyItems(0, EARLIER), has_more: false } })
+  let release
+  const held = new Promise((resolve) => (release = resolve))
+  await page.route('**/app/aiagent/history?*', async (route) => {
+    const req = route.request()
+    if (req.method() === 'OPTIONS') return route.continue()
+    const lastId = String(req.postDataJSON()?.lastId)
+    if (lastId !== '0') await held
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: lastId === '0' ? first : earlier })
+  })
   await page.goto(app + '/')
   await page.click('[data-testid="splash"]')
   await page.waitForSelector('[data-route="/pages/msg/index"]')
   await page.locator('.vela-tabbar__item').nth(1).click()
   await page.waitForSelector('[data-testid="chat-history"]')
-  if (withMessages) {
-    await page.click('[data-testid="chat-history"]')
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-message"]').length >= n, MESSAGES)
-  }
-  await page.waitForTimeout(1000)
+  await page.waitForTimeout(500)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const longest = await page.evaluate(async () => {
-    let worst = 0
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) worst = Math.max(worst, e.duration)
-    })
-    observer.observe({ type: 'longtask' })
+
+  // The answer drawn: from the tap to the list scrolled to its end and settled.
+  await page.evaluate(() => window.__tasks.start())
+  await page.click('[data-testid="chat-history"]')
+  await page.waitForFunction((n) => document.querySelector('[data-testid="chat-message"]')?.getAttribute('aria-setsize') === String(n), size)
+  await page.waitForTimeout(1500)
+  const loading = await page.evaluate(() => window.__tasks.stop())
+  const elements = await page.evaluate(() => document.querySelector('[data-testid="chat-area"]').querySelectorAll('*').length)
+
+  // Scrolling: up to the top and back down frame by frame. The earlier page asked for on the
+  // way up is held back until the scroll is over, then measured on its own.
+  const scrolling = await page.evaluate(async () => {
     const area = document.querySelector('[data-testid="chat-area"]')
     const frame = () => new Promise((r) => requestAnimationFrame(r))
-    const end = area.scrollHeight - area.clientHeight
-    for (const [from, to] of [[0, end], [end, 0]]) {
-      const steps = Math.max(30, Math.ceil(Math.abs(to - from) / 60))
-      for (let s = 0; s <= steps; s++) {
-        area.scrollTop = from + ((to - from) * s) / steps
+    window.__tasks.start()
+    for (const down of [false, true]) {
+      for (let s = 0; s < 2000; s++) {
+        const before = area.scrollTop
+        area.scrollTop = before + (down ? 1 : -1) * 80
         await frame()
+        if (down ? area.scrollTop + area.clientHeight >= area.scrollHeight - 1 : area.scrollTop <= 0) break
       }
     }
     await frame()
-    observer.disconnect()
-    return worst
+    return window.__tasks.stop()
   })
+  // Back at the top, the earlier page (asked for on the way up) is let through.
+  await page.evaluate(() => (document.querySelector('[data-testid="chat-area"]').scrollTop = 0))
+  await page.waitForSelector('[data-testid="chat-earlier"]')
+  await page.evaluate(() => window.__tasks.start())
+  release()
+  const paging = await page.evaluate(async ({ size, earlier }) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const setsize = () => document.querySelector('[data-testid="chat-message"]')?.getAttribute('aria-setsize')
+    for (let i = 0; i < 300 && setsize() !== String(size + earlier); i++) await frame()
+    for (let i = 0; i < 30; i++) await frame()
+    return { worst: window.__tasks.stop(), paged: setsize() === String(size + earlier) }
+  }, { size, earlier: EARLIER })
   await context.close()
-  return longest
+  if (!paged(paging)) throw new Error(`the earlier page did not arrive at ${size} messages`)
+  return { loading, scrolling, paging: paging.worst, elements }
 }
+const paged = (p) => p.paged
 
-const floor = []
-const full = []
-for (let i = 0; i < RUNS; i++) {
-  floor.push(await once(false))
-  full.push(await once(true))
+const runs = []
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const r = {}
+    for (const size of SIZES) r[size] = await once(size)
+    console.log(`run ${i + 1}: ` + SIZES.map((n) => `${n}: load ${ms(r[n].loading)}, scroll ${ms(r[n].scrolling)}, page ${ms(r[n].paging)}, ${r[n].elements} elements`).join(' | '))
+    runs.push(r)
+  }
+} finally {
+  await browser.close()
 }
-await browser.close()
-const worst = median(full)
-const base = median(floor)
-console.log(`chat: ${MESSAGES} messages scrolled at 4x CPU, longest task ${ms(worst)} (empty chat ${ms(base)}, ratio ${(worst / Math.max(base, 1)).toFixed(2)}), goal < ${LONG_TASK} ms, runs ${RUNS}`)
-process.exit(worst < LONG_TASK ? 0 : 1)
+const m = (pick) => median(runs.map(pick))
+let failed = false
+console.log(`\nchat at 100 ms round trip, CPU 4x slower, median of ${RUNS}; floor: scrolling ${SIZES[0]} messages, longest task ${ms(m((r) => r[SIZES[0]].scrolling))}`)
+for (const n of SIZES.slice(1)) {
+  for (const [what, key] of [['loading', 'loading'], ['scrolling', 'scrolling'], ['paging (100 put in front)', 'paging']]) {
+    const v = m((r) => r[n][key])
+    const ok = v <= LONG_TASK_MS
+    if (!ok) failed = true
+    console.log(`  longest task ${what} at ${n} messages: ${ms(v)}  (${(v / LONG_TASK_MS).toFixed(2)}x of the ${LONG_TASK_MS} ms limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
+  }
+}
+const big = m((r) => r[SIZES[2]].elements)
+const small = m((r) => r[SIZES[0]].elements)
+const ratio = big / small
+if (ratio > ELEMENTS_GOAL) failed = true
+console.log(`  elements in the message area: ${big} at ${SIZES[2]} messages vs ${small} at ${SIZES[0]} (floor): ${ratio.toFixed(2)}x  (goal <= ${ELEMENTS_GOAL}x)  ${ratio <= ELEMENTS_GOAL ? 'PASS' : 'MISS'}`)
+process.exit(failed ? 1 : 0)

@@ -30,16 +30,16 @@ export function estimateRowHeight(m: ChatMessage | undefined): number {
   return h
 }
 
+const WIDE = /[^\u2e80-\uffff]+/g
+const BREAKS = /[^\n]+/g
+
 function estimate(m: ChatMessage): number {
   const pictures = picturesOf(m).length
   const text = textOf(m)
-  let lines = 0
-  for (const part of text.split('\n')) {
-    let units = 0
-    for (const ch of part) units += ch.charCodeAt(0) > 0x2e7f ? 2 : 1
-    lines += Math.max(1, Math.ceil(units / UNITS_PER_LINE))
-  }
-  if (!text) lines = 0
+  // Wide (CJK) characters take two units; each line break starts a line. Native scans only:
+  // the list estimates every message of a long history at once.
+  const units = text.length + text.replace(WIDE, '').length
+  const lines = text ? Math.max(1, Math.ceil(units / UNITS_PER_LINE)) + text.replace(BREAKS, '').length : 0
   const pictureRows = Math.ceil(pictures / PICTURES_PER_ROW)
   const body = pictureRows * PICTURE_ROW + (pictures && text ? 8 : 0) + lines * LINE_HEIGHT
   return Math.max(36 + 12, ROW_CHROME + body)
@@ -77,6 +77,8 @@ export function useChatList(
   area: Ref<HTMLElement | null>,
   messages: ShallowRef<ChatMessage[]>,
   earlierLoading: Ref<boolean>,
+  /** Called with the scroll offset as the list follows the scroll (read without a layout). */
+  onOffset?: (offset: number) => void,
 ): ChatList {
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
@@ -91,6 +93,7 @@ export function useChatList(
         paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
         paddingEnd: LIST_PADDING,
         anchorTo: 'end' as const,
+        onChange: (instance: { scrollOffset: number | null }) => onOffset?.(instance.scrollOffset ?? 0),
       }
     }),
   )
@@ -104,12 +107,17 @@ export function useChatList(
     return out
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
+  const handed = new WeakSet<Element>()
   return {
     rows,
     totalHeight,
     measure(el) {
+      // Vue calls a function ref again on every render of the list; the virtualizer watches a
+      // row's size itself once it has it, so each row is handed over once.
       const node = el && '$el' in el ? (el.$el as unknown) : el
-      if (node instanceof Element && node.isConnected) virtualizer.value.measureElement(node)
+      if (!(node instanceof Element) || !node.isConnected || handed.has(node)) return
+      handed.add(node)
+      virtualizer.value.measureElement(node)
     },
   }
 }

@@ -31,24 +31,17 @@ export function useChatPage(): ChatPage {
     windowHeight: () => root.value?.clientHeight ?? 0,
     inputSectionHeight: () => inputSection.value?.offsetHeight ?? 0,
   })
-  const list = useChatList(area, chat.messages, chat.earlierLoading)
-
-  // Near the top of the list the next older page is asked for, once per approach: the area has
-  // to have been further down since, so a failure is not retried on every scroll event.
+  // Near the top of the list the next older page is asked for, once per approach: the list
+  // has to have been further down since, so a failure is not retried on every scroll step.
   let armed = false
-  function onScroll(): void {
-    const el = area.value
-    if (!el) return
-    if (el.scrollTop > EARLIER_EDGE) armed = true
+  function onOffset(offset: number): void {
+    if (offset > EARLIER_EDGE) armed = true
     else if (armed && chat.moreHistory.value) {
       armed = false
       void chat.loadEarlier()
     }
   }
-  watch(area, (el, old) => {
-    old?.removeEventListener('scroll', onScroll)
-    el?.addEventListener('scroll', onScroll, { passive: true })
-  })
+  const list = useChatList(area, chat.messages, chat.earlierLoading, onOffset)
 
   // The area stops at its end whatever offset is asked for.
   watch(chat.scrollTop, (offset) => {
@@ -58,9 +51,6 @@ export function useChatPage(): ChatPage {
 
   onMounted(chat.mount)
   onPageShow(chat.show)
-  onUnmounted(() => {
-    area.value?.removeEventListener('scroll', onScroll)
-    chat.unmount()
-  })
+  onUnmounted(chat.unmount)
   return { chat, list, exitTip, root, area, inputSection }
 }
