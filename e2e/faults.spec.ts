@@ -57,6 +57,11 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
     } else {
       await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
       expect(await readStore(page, 'token')).toBeNull()
+      expect(await readStore(page, 'userinfo')).toBeNull()
+      // One expiry, one sign-in page, however many calls answered it.
+      await page.clock.runFor(2000)
+      await expect(page.locator(`.vela-page[data-route="${SIGN_IN}"]`)).toHaveCount(1)
+      expect(await currentRoute(page)).toBe(SIGN_IN)
     }
   } else if (isFailure(fault) || fault === 'signed-out') {
     if (row.feedback === 'message') await (fault === 'refused' && row.refusalText !== 'own' ? expectRefusalShown(page) : expectFailureSaid(page))

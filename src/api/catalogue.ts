@@ -61,9 +61,9 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
 
   // Home.
   { path: '/app/deviceInfo/self/list', caller: HOME, trigger: 'home-open', feedback: 'message' },
-  { path: '/app/pet/list', caller: HOME, trigger: 'home-open', feedback: 'message' },
+  { path: '/app/pet/list', caller: HOME, trigger: 'home-open', feedback: 'message', refusalText: 'own' },
   { path: '/app/query/activeEvent', caller: HOME, trigger: 'home-open', feedback: 'message' },
-  { path: '/app/query/activeEvent/statistics', caller: HOME, trigger: 'home-open', feedback: 'message' },
+  { path: '/app/query/activeEvent/statistics', caller: HOME, trigger: 'home-open', feedback: 'message', refusalText: 'own' },
   { path: '/app/get/common/na/data', caller: HOME, trigger: 'home-open', feedback: 'silent' },
   { path: '/app/user/devices/status', caller: HOME, trigger: 'home-open', feedback: 'silent' },
   { path: '/app/device/switchPet', caller: HOME, trigger: 'home-sleep-switch', feedback: 'message' },
