@@ -52,6 +52,15 @@ async function anchor(page: Page): Promise<{ id: string; top: number }> {
   })
 }
 
+/** Scrolls to the end until the last row is drawn in view (rows measured on the way move it). */
+async function toEnd(page: Page, count: number): Promise<void> {
+  await expect(async () => {
+    await scrollTo(page, 'end')
+    await expect(items(page).last()).toHaveAttribute('aria-posinset', String(count), { timeout: 500 })
+    await expect(items(page).last()).toBeInViewport({ timeout: 500 })
+  }).toPass()
+}
+
 /** A finger dragging the Home page down by `dy` px from near its top, then letting go. */
 async function pullDown(page: Page, dy: number): Promise<void> {
   const box = (await area(page).boundingBox())!
@@ -73,6 +82,7 @@ test('pages to 1000 rows with the rows in the page staying bounded; the last row
   await pageTo(page, 1000, async () => {
     expect(await items(page).count()).toBeLessThanOrEqual(MAX_DRAWN)
   })
+  await toEnd(page, 1000)
   await expect(page.getByTestId('feed-no-more')).toBeVisible()
   const last = items(page).last()
   await expect(last).toHaveAttribute('aria-posinset', '1000')
@@ -188,8 +198,6 @@ test.describe('odd lists', () => {
     const height = await tall.evaluate((el) => el.getBoundingClientRect().height)
     expect(height).toBeGreaterThan(844)
     await pageTo(page, 40)
-    await scrollTo(page, 'end')
-    await expect(items(page).last()).toHaveAttribute('aria-posinset', '40')
-    await expect(items(page).last()).toBeInViewport()
+    await toEnd(page, 40)
   })
 })

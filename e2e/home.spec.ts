@@ -16,6 +16,10 @@ async function startupDone(page: Page, emulator: EmulatorHandle): Promise<void> 
   await expect(page.getByTestId('device-skeleton')).toHaveCount(0)
 }
 
+/** Rows the windowed feed holds (only those near the viewport are in the page). */
+const loaded = (page: Page) =>
+  page.locator('[data-testid="event-list"] [role="listitem"]').first().getAttribute('aria-setsize').then(Number)
+
 async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle): Promise<void> {
   await useEmulatorApp({ signedIn: true })
   await page.clock.install()
@@ -23,7 +27,7 @@ async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<vo
   await page.clock.runFor(2600)
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
   await startupDone(page, emulator)
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect.poll(() => loaded(page)).toBe(10)
 }
 
 function home(page: Page) {
@@ -42,9 +46,6 @@ function card(page: Page, serial: string) {
   return page.locator(`[data-testid="device-card"][data-serial="${serial}"]`)
 }
 
-/** Rows the windowed feed holds (only those near the viewport are in the page). */
-const loaded = (page: Page) =>
-  page.locator('[data-testid="event-list"] [role="listitem"]').first().getAttribute('aria-setsize').then(Number)
 
 const rowIds = (page: Page) => page.getByTestId('event-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-event-id')))
 
@@ -56,7 +57,10 @@ test('Home shows the robots, the pets, the counts and the first ten events', asy
   await expect(card(page, 'VK2D4E5F003').getByTestId('offline-overlay')).toHaveText('设备已离线')
   await expect(card(page, 'VK2D4E5F003').getByTestId('wifi-icon')).toHaveCount(0)
   await expect(page.locator('[data-pet-id]')).toHaveCount(2)
-  expect(await rowIds(page)).toEqual(['35', '34', '33', '32', '31', '30', '29', '28', '27', '26'])
+  // Newest first; the windowed list draws the rows near the viewport.
+  const drawn = await rowIds(page)
+  expect(drawn.length).toBeGreaterThan(0)
+  expect(drawn).toEqual(['35', '34', '33', '32', '31', '30', '29', '28', '27', '26'].slice(0, drawn.length))
   await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
   await expect(page.locator('#dynamic-item-35 .event-row__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   // The icon map came from the cloud and is kept for the next start.
@@ -106,14 +110,14 @@ test('a category shows its own events; back to "all" shows the kept first page w
   await openHome(page, useEmulatorApp, emulator)
   await page.locator('[data-category="selfie"]').click()
   await expect(page.locator('[data-category="selfie"]')).toHaveAttribute('aria-selected', 'true')
-  await expect(page.getByTestId('event-row')).toHaveCount(8)
+  await expect.poll(() => loaded(page)).toBe(8)
   const last = emulator.requests(FEED).at(-1)!
   expect((last.body as { eventType: string }).eventType).toBe('selfie')
   await expect(page.getByTestId('feed-no-more')).toBeVisible()
 
   const asked = emulator.requests(FEED).length
   await page.locator('[data-category="all"]').click()
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect.poll(() => loaded(page)).toBe(10)
   expect(await rowIds(page)).toContain('35')
   await expect.poll(() => emulator.requests(STATS).length).toBeGreaterThan(0)
   expect(emulator.requests(FEED)).toHaveLength(asked)
@@ -134,7 +138,7 @@ test('a picture opens in the viewer; deleting it there removes it from the feed 
   await page.locator('.van-dialog__confirm').click()
   await expect(page.getByTestId('media-viewer')).toHaveCount(0)
   await expect(page.locator('#dynamic-item-34')).toHaveCount(0)
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect.poll(() => loaded(page)).toBe(10)
   await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(34)')
 })
 
@@ -189,7 +193,7 @@ test('a dropped connection shows the retry block; retry brings the feed back', a
 
   await emulator.control('clear-failures', {})
   await page.getByTestId('feed-retry').click()
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect.poll(() => loaded(page)).toBe(10)
   await expect(page.getByTestId('feed-offline')).toHaveCount(0)
 })
 
@@ -198,7 +202,7 @@ test('a server refusal of the feed toasts its message and keeps the rows', async
   await emulator.control('fail', { path: FEED, mode: 'code', code: 500, msg: '服务繁忙' })
   await scrollToEnd(page)
   await expect(page.locator('.van-toast')).toContainText('服务繁忙')
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect.poll(() => loaded(page)).toBe(10)
   // The same page is asked again at the next reach of the bottom.
   await home(page).locator('.vela-page__body').evaluate((el) => {
     el.scrollTop = 0
@@ -249,7 +253,7 @@ test.describe('a failed load is never shown as empty data', () => {
     await expect(page.getByTestId('device-card')).toHaveCount(3)
     await expect(page.locator('[data-pet-id]')).toHaveCount(2)
     await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
-    await expect(page.getByTestId('event-row')).toHaveCount(10)
+    await expect.poll(() => loaded(page)).toBe(10)
     for (const id of ['device-failed', 'pets-failed', 'counts-failed', 'feed-failed']) await expect(page.getByTestId(id)).toHaveCount(0)
   })
 })

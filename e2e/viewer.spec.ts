@@ -11,7 +11,7 @@ async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<vo
   await page.goto('/')
   await page.clock.runFor(2600)
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  await expect(page.locator('[data-testid="event-list"] [role="listitem"]').first()).toHaveAttribute('aria-setsize', '10')
   // From here on timers, transitions and media run in real time.
   await page.clock.resume()
 }

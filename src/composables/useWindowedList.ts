@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type Ref, type ShallowRef } from 'vue'
 import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 
 // Long lists: the rows live in one array that grows in place with a set of their keys kept
@@ -136,6 +136,12 @@ export function createRowStore<T>(keyOf: (row: T) => string | null): RowStore<T>
   }
 }
 
+function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i].index !== b[i].index || a[i].key !== b[i].key) return false
+  return true
+}
+
 export interface WindowedListOptions {
   /** Number of rows. */
   count: () => number
@@ -153,11 +159,11 @@ export interface WindowedListOptions {
 
 export interface WindowedList {
   virtualizer: Ref<Virtualizer<HTMLElement, HTMLElement>>
-  /** The rows to draw now. */
-  items: ComputedRef<VirtualItem[]>
+  /** The rows to draw now (the same array while they stay the same rows). */
+  items: Readonly<ShallowRef<VirtualItem[]>>
   /** Space above and below the drawn rows, in px. */
-  padTop: ComputedRef<number>
-  padBottom: ComputedRef<number>
+  padTop: Readonly<Ref<number>>
+  padBottom: Readonly<Ref<number>>
   /** Bind as `:ref` of each drawn row (which also carries `data-index`). */
   measure: (el: unknown) => void
   /** Offset of a row's top from the top of the scroll area's content, or null when out of range. */
@@ -210,16 +216,24 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     })),
   )
 
-  const items = computed(() => virtualizer.value.getVirtualItems())
-  const padTop = computed(() => {
-    const first = items.value[0]
-    return first ? Math.max(0, first.start - margin.value) : 0
-  })
-  const padBottom = computed(() => {
-    const last = items.value[items.value.length - 1]
-    const total = virtualizer.value.getTotalSize()
-    return last ? Math.max(0, total - (last.end - margin.value)) : 0
-  })
+  // Every scroll step notifies; the page is drawn again only when the drawn rows change.
+  const items = shallowRef<VirtualItem[]>([])
+  const padTop = ref(0)
+  const padBottom = ref(0)
+  watch(
+    () => {
+      const v = virtualizer.value
+      return [v.getVirtualItems(), v.getTotalSize()] as const
+    },
+    ([list, total]) => {
+      if (!sameRows(items.value, list)) items.value = list
+      const first = list[0]
+      const last = list[list.length - 1]
+      padTop.value = first ? Math.max(0, first.start - margin.value) : 0
+      padBottom.value = last ? Math.max(0, total - (last.end - margin.value)) : 0
+    },
+    { immediate: true },
+  )
 
   let observer: ResizeObserver | null = null
   onMounted(() => {
