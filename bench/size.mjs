@@ -1,74 +1,110 @@
 // Prints the JavaScript and CSS (gzip) that the browser loads from a cold start until the
-// sign-in route shows. Builds the app, serves it, and records every script and style sheet
-// Chromium fetches until the address shows #/pages/login/index.
+// sign-in route shows, against the floor app of bench/floor (the same framework and UI kit
+// pieces, built with the same settings, painting an empty page). Builds both, serves them, and
+// records every script and style sheet Chromium fetches. Goals: total within the budget, and
+// at most 1.5x the floor.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 
 const BUDGET_KB = 150
+const RATIO_GOAL = 1.5
 const port = 4391
+const floorPort = 4392
 const outDir = 'dist-size'
+const floorDir = join(tmpdir(), 'vela-size-floor')
 
 function chromiumPath() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+function build(args, dir) {
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+build([], outDir)
+build(['--config', 'bench/floor/vite.config.ts'], floorDir)
 
-const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], {
-  stdio: 'ignore',
-  detached: true,
-})
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {
-    // already gone
+const servers = []
+function serve(args, dir, p) {
+  servers.push(spawn('npx', ['vite', 'preview', ...args, '--outDir', dir, '--port', String(p), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true }))
+}
+const stopServers = () => {
+  for (const server of servers) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
   }
 }
-process.on('exit', stopServer)
+process.on('exit', stopServers)
+serve([], outDir, port)
+serve(['--config', 'bench/floor/vite.config.ts'], floorDir, floorPort)
+async function reachable(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}
 const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break
-  } catch {
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
+const floorBase = `http://127.0.0.1:${floorPort}`
+await Promise.all([reachable(base), reachable(floorBase)])
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-const loaded = new Set()
-page.on('request', (req) => {
-  const url = new URL(req.url())
-  if (url.origin === base && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname)
-})
-// The cloud is not needed to reach sign-in: answer everything else empty.
-await page.route((url) => !url.href.startsWith(base), (route) => route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } }))
-await page.goto(base + '/')
-await page.waitForSelector('[data-testid="splash"]')
-await page.click('[data-testid="splash"]')
-await page.waitForFunction(() => window.location.hash.startsWith('#/pages/login/index'))
-await page.waitForLoadState('networkidle')
-await browser.close()
-stopServer()
 
-let js = 0
-let css = 0
-const rows = []
-for (const path of [...loaded].sort()) {
-  const size = gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length
-  rows.push([path, size])
-  if (path.endsWith('.css')) css += size
-  else js += size
+/** The scripts and style sheets that `origin` serves to a fresh page until `until` holds. */
+async function loadedFiles(origin, url, until) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const loaded = new Set()
+  page.on('request', (req) => {
+    const u = new URL(req.url())
+    if (u.origin === origin && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
+  })
+  // The cloud is not needed to reach sign-in: answer everything else empty.
+  await page.route((u) => !u.href.startsWith(origin), (route) => route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } }))
+  await page.goto(url)
+  await until(page)
+  await page.waitForLoadState('networkidle')
+  await page.close()
+  return [...loaded].sort()
+}
+
+function gzipTotal(dir, paths, label) {
+  let js = 0
+  let css = 0
+  for (const path of paths) {
+    const size = gzipSync(readFileSync(join(dir, path)), { level: 9 }).length
+    console.log(`${kb(size).padStart(7)} KB  ${label} ${path}`)
+    if (path.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css }
 }
 const kb = (n) => (n / 1024).toFixed(1)
-for (const [path, size] of rows) console.log(`${kb(size).padStart(7)} KB  ${path}`)
-console.log(`JS  ${kb(js)} KB gzip`)
-console.log(`CSS ${kb(css)} KB gzip`)
-console.log(`total ${kb(js + css)} KB gzip (budget ${BUDGET_KB} KB)`)
-process.exit(js + css > BUDGET_KB * 1024 ? 1 : 0)
+
+const appFiles = await loadedFiles(base, base + '/', async (page) => {
+  await page.waitForSelector('[data-testid="splash"]')
+  await page.click('[data-testid="splash"]')
+  await page.waitForFunction(() => window.location.hash.startsWith('#/pages/login/index'))
+})
+const floorFiles = await loadedFiles(floorBase, floorBase + '/?mode=signin', (page) => page.waitForSelector('[data-testid="floor-content"]', { state: 'attached' }))
+await browser.close()
+stopServers()
+
+const app = gzipTotal(outDir, appFiles, 'app  ')
+const floor = gzipTotal(floorDir, floorFiles, 'floor')
+const total = app.js + app.css
+const floorTotal = floor.js + floor.css
+const ratio = total / floorTotal
+console.log(`app   JS ${kb(app.js)} KB + CSS ${kb(app.css)} KB = ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`)
+console.log(`floor JS ${kb(floor.js)} KB + CSS ${kb(floor.css)} KB = ${kb(floorTotal)} KB gzip`)
+console.log(`startup bytes ${ratio.toFixed(2)}x the floor (goal <= ${RATIO_GOAL}x)${ratio > RATIO_GOAL ? '  MISSED' : ''}`)
+process.exit(total > BUDGET_KB * 1024 || ratio > RATIO_GOAL ? 1 : 0)

@@ -1,0 +1,194 @@
+// Memory over page pushes: signed in against the local cloud, Home opens, then the notices page
+// is pushed over it and left by the browser's back action, 50 times (100 ms round trip, 4x CPU).
+// The JavaScript heap after a forced garbage collection is taken after ten warm-up cycles and at
+// the end; the pages left in the document are counted too.
+// Usage: node bench/heap.mjs [--cycles N] [--diagnose] (the objects that grew, by constructor). Goal: the heap after GC within 1 MB of the start, and
+// one page (Home's tabs) on the stack at the end. Exits 1 when missed.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createCipheriv } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const GOAL_BYTES = 1024 * 1024
+function option(name, fallback) {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
+}
+const CYCLES = option('--cycles', 50)
+const DIAGNOSE = process.argv.includes('--diagnose')
+const WARM_UP = 10
+const outDir = join(tmpdir(), 'vela-bench-heap')
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+function setting(name) {
+  if (process.env[name]) return process.env[name]
+  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
+  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
+  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
+}
+
+function encryptCredential(plain, key) {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+
+const children = []
+function startChild(cmd, args) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  children.push(child)
+}
+function stopChildren() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopChildren)
+process.on('SIGINT', () => process.exit(130))
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error('not reachable: ' + url)
+}
+
+// Diagnosis reads constructor names, so that build keeps them.
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(DIAGNOSE ? ['--minify', 'false'] : [])], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const [appPort, cloudPort] = await Promise.all([freePort(), freePort()])
+startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
+startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
+const app = `http://127.0.0.1:${appPort}`
+const cloud = `http://127.0.0.1:${cloudPort}`
+await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+
+const res = await fetch(`${cloud}/app/up/login?language=zh`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({
+    loginName: 'demo@vela.test',
+    password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
+    loginDevice: 6,
+    clientOs: 'web',
+    clientId: '',
+  }),
+})
+const session = (await res.json()).data
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await context.newPage()
+const cdp = await context.newCDPSession(page)
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: -1 })
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await page.addInitScript((entries) => {
+  if (sessionStorage.getItem('__seeded')) return
+  sessionStorage.setItem('__seeded', '1')
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
+}, { customBaseUrl: cloud, token: session.token, userinfo: JSON.stringify(session) })
+
+if (DIAGNOSE) page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 160)))
+const HOME = '[data-route="/pages/msg/index"]'
+const pagesOnStack = () => page.locator('[data-route]').count()
+
+async function heapAfterGc() {
+  // Twice: the first pass frees what finalisers released in the one before.
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/** Object counts by constructor, from a heap snapshot (with --diagnose). */
+async function census() {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join(''))
+  const f = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const step = f.length
+  const iType = f.indexOf('type')
+  const iName = f.indexOf('name')
+  const iSize = f.indexOf('self_size')
+  const counts = new Map()
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const type = types[snap.nodes[i + iType]]
+    const key = type === 'object' || type === 'closure' ? type + ' ' + snap.strings[snap.nodes[i + iName]] : `(${type})`
+    const c = counts.get(key) ?? [0, 0]
+    c[0]++
+    c[1] += snap.nodes[i + iSize]
+    counts.set(key, c)
+  }
+  return counts
+}
+
+// Waits go through locators: an element handle (waitForSelector) would keep its page alive.
+async function cycle() {
+  await page.click(`${HOME} [data-testid="bell"]`)
+  await page.locator('[data-testid="notice-page"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.goBack()
+  await page.locator('[data-testid="notice-page"]').waitFor({ state: 'detached' })
+  await page.waitForLoadState('networkidle')
+}
+
+let failed = false
+try {
+  await page.goto(app + '/')
+  await page.click('[data-testid="splash"]')
+  await page.locator(`${HOME} [data-testid="event-row"]`).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  // Warm-up: the engine compiles hot code for the first cycles (compiled code is on the heap too).
+  for (let i = 0; i < WARM_UP; i++) await cycle()
+  await page.waitForTimeout(500)
+  const start = await heapAfterGc()
+  const before = DIAGNOSE ? await census() : null
+  for (let i = 0; i < CYCLES; i++) await cycle()
+  await page.waitForTimeout(500)
+  const end = await heapAfterGc()
+  if (before) {
+    const after = await census()
+    const grown = [...after].map(([k, [n, size]]) => [k, n - (before.get(k)?.[0] ?? 0), size - (before.get(k)?.[1] ?? 0)]).filter(([, n]) => n > 0)
+    grown.sort((a, b) => b[2] - a[2])
+    for (const [k, n, size] of grown.slice(0, 25)) console.log(`  +${String(n).padStart(6)} objects ${String(size).padStart(9)} B  ${k}`)
+  }
+  const pages = await pagesOnStack()
+  const delta = end - start
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  console.log(`heap after GC: ${mb(start)} after ${WARM_UP} warm-up cycles, ${mb(end)} after ${CYCLES} more: ${delta >= 0 ? '+' : ''}${mb(delta)} (goal within ${mb(GOAL_BYTES)})`)
+  console.log(`pages in the document at the end: ${pages}`)
+  if (Math.abs(delta) > GOAL_BYTES || pages !== 1) failed = true
+} finally {
+  await browser.close()
+  stopChildren()
+}
+process.exit(failed ? 1 : 0)
