@@ -59,12 +59,15 @@ export async function injectFault(page: Page, origin: string, row: CatalogueRow,
   return { hits: () => hits }
 }
 
-/** Uncaught errors and unhandled rejections of the page, as they come. */
+/** What the app logs for an unhandled rejection and for an error thrown inside a component. */
+const UNCAUGHT_LOGS = ['未处理的异步异常', '页面异常']
+
+/** Uncaught errors, unhandled rejections and component errors of the page, as they come. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && msg.text().includes('未处理的异步异常')) errors.push(`console: ${msg.text()}`)
+    if (msg.type() === 'error' && UNCAUGHT_LOGS.some((t) => msg.text().includes(t))) errors.push(`console: ${msg.text()}`)
   })
   return errors
 }

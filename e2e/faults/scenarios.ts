@@ -66,7 +66,9 @@ const vanInput = (page: Page, route: string, id: string) => frame(page, route).g
 export async function homeSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('device-card')).toHaveCount(3)
   await expect(page.locator('[data-pet-id]')).toHaveCount(2)
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  // The feed draws only the rows near the screen.
+  await expect(page.getByTestId('event-row').first()).toBeVisible()
+  await expect(page.getByTestId('feed-loading')).toHaveCount(0)
 }
 
 async function keptValues(page: Page, values: [Locator, string][]): Promise<void> {
