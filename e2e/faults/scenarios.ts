@@ -96,6 +96,16 @@ async function toWifiForm(page: Page): Promise<void> {
   await vanInput(page, '/pages/add/index3', 'password').fill(WIFI_PASSWORD)
 }
 
+const SWITCH_WIFI = '/pages/camera/wifi-input'
+
+async function toSwitchWifiForm(page: Page): Promise<void> {
+  await push(page, `${SETTING}?${ROBOT_QUERY}`)
+  await frame(page, SETTING).getByTestId('row-wifi').click()
+  await expect.poll(() => currentRoute(page)).toBe(SWITCH_WIFI)
+  await vanInput(page, SWITCH_WIFI, 'ssid').fill(SSID)
+  await vanInput(page, SWITCH_WIFI, 'password').fill(WIFI_PASSWORD)
+}
+
 async function toPet(page: Page, petId: number | 'new'): Promise<void> {
   await homeSettled(page)
   await (petId === 'new' ? page.getByTestId('add-pet') : page.locator(`[data-pet-id="${petId}"]`)).click()
@@ -386,6 +396,20 @@ export const SCENARIOS: Record<string, Scenario> = {
       await frame(page, SETTING).getByTestId('delete-device').click()
     },
     act: async ({ page }) => page.locator('.van-dialog__confirm').click(),
+  },
+  'switch-wifi-next': {
+    enter: async ({ page }) => toSwitchWifiForm(page),
+    act: async ({ page }) => frame(page, SWITCH_WIFI).getByTestId('wifi-next').click(),
+    kept: async ({ page }) =>
+      keptValues(page, [[vanInput(page, SWITCH_WIFI, 'ssid'), SSID], [vanInput(page, SWITCH_WIFI, 'password'), WIFI_PASSWORD]]),
+  },
+  'switch-wifi-pairing': {
+    again: false,
+    enter: async ({ page }) => toSwitchWifiForm(page),
+    act: async ({ page }) => {
+      await frame(page, SWITCH_WIFI).getByTestId('wifi-next').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/camera/wifi-qrcode-switch')
+    },
   },
   'device-info-open': { enter: async ({ page }) => push(page, `/pages/camera/device-info?${ROBOT_QUERY}`) },
   'firmware-upgrade': {

@@ -100,6 +100,9 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/device/function/value', caller: '/pages/camera/resolution', trigger: 'resolution-open', feedback: 'silent' },
   { path: '/app/device/function/update/item/value', caller: '/pages/camera/resolution', trigger: 'resolution-choose', feedback: 'message' },
   { path: '/app/deviceInfo/delete/', caller: SETTING, trigger: 'settings-remove', feedback: 'message' },
+  // Moving a robot to another network: the settings page's Wi-Fi form and QR page.
+  { path: '/app/device/net/code', caller: '/pages/camera/wifi-input', trigger: 'switch-wifi-next', feedback: 'message' },
+  { path: '/app/device/pair/check', caller: '/pages/camera/wifi-qrcode-switch', trigger: 'switch-wifi-pairing', feedback: 'silent' },
   { path: '/app/device/function/list', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
   { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message', refusalText: 'own' },
   // A check in the background: a failure leaves the badge as it was.
