@@ -175,11 +175,24 @@ test.describe('a long conversation is windowed', () => {
     await expect(reading).toBeInViewport()
     expect(asked).toEqual(['0', 'h200'])
     const before = (await reading.boundingBox())!.y
+    // Its place in every frame until the page is in, not only at the end.
+    await page.evaluate(() => {
+      const w = window as unknown as { __ys: number[] }
+      w.__ys = []
+      const sample = () => {
+        const el = [...document.querySelectorAll('[data-testid="chat-message"]')].find((e) => e.textContent?.includes('Message 200.'))
+        if (el) w.__ys.push(el.getBoundingClientRect().y)
+        if (w.__ys.length < 90) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
     release()
     await expect(rows(page).first()).toHaveAttribute('aria-setsize', '120')
     await expect(page.getByTestId('chat-earlier')).toHaveCount(0)
     await expect(reading).toHaveAttribute('aria-posinset', '61')
-    expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThan(2)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __ys: number[] }).__ys.length)).toBe(90)
+    const ys = await page.evaluate(() => (window as unknown as { __ys: number[] }).__ys)
+    expect(Math.max(...ys.map((y) => Math.abs(y - before)))).toBeLessThan(2)
     // The earlier page is above it, and the end of the history asks for nothing more.
     for (let i = 0; i < 80 && !(await atTop(page)); i++) {
       await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight))

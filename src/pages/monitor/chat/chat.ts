@@ -35,6 +35,11 @@ export interface ChatView {
   /** Height available to the page, in pixels. */
   windowHeight(): number
   inputSectionHeight(): number
+  /**
+   * Resolves when rows may be put in front of the list: a list still moving under the finger
+   * cannot take its scroll position back, so what is being read would jump.
+   */
+  settled?(): Promise<void>
 }
 
 export interface ChatDeps {
@@ -307,6 +312,8 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
           toast(msg || translate('monitor.加载历史问答失败'), 2000)
           return
         }
+        await view.settled?.()
+        if (gone) return
         const shown = new Set(messages.value.map((m) => m.msgId))
         const earlier = historyMessages(body.data.items, newId, Date.now()).filter((m) => !shown.has(m.msgId))
         moreHistory.value = hasMore(body.data) && earlier.length > 0

@@ -66,6 +66,8 @@ export interface ChatRow {
 export interface ChatList {
   rows: Readonly<Ref<ChatRow[]>>
   totalHeight: Readonly<Ref<number>>
+  /** Resolves once the list is not being scrolled (at once when it is not). */
+  whenIdle(): Promise<void>
   /** Ref callback of a drawn row (its element or its component). */
   measure(el: Element | ComponentPublicInstance | null): void
 }
@@ -80,6 +82,7 @@ export function useChatList(
   /** Called with the scroll offset as the list follows the scroll (read without a layout). */
   onOffset?: (offset: number) => void,
 ): ChatList {
+  const waiting: Array<() => void> = []
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
       const list = messages.value
@@ -93,7 +96,10 @@ export function useChatList(
         paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
         paddingEnd: LIST_PADDING,
         anchorTo: 'end' as const,
-        onChange: (instance: { scrollOffset: number | null }) => onOffset?.(instance.scrollOffset ?? 0),
+        onChange: (instance: { scrollOffset: number | null; isScrolling: boolean }) => {
+          onOffset?.(instance.scrollOffset ?? 0)
+          if (!instance.isScrolling && waiting.length) for (const resolve of waiting.splice(0)) resolve()
+        },
       }
     }),
   )
@@ -111,6 +117,10 @@ export function useChatList(
   return {
     rows,
     totalHeight,
+    whenIdle() {
+      if (!virtualizer.value.isScrolling) return Promise.resolve()
+      return new Promise<void>((resolve) => waiting.push(resolve))
+    },
     measure(el) {
       // Vue calls a function ref again on every render of the list; the virtualizer watches a
       // row's size itself once it has it, so each row is handed over once.
