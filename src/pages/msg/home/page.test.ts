@@ -124,7 +124,7 @@ describe('Home page', () => {
     expect(rows).toHaveLength(10)
     expect(rows[0].attributes('id')).toBe('dynamic-item-1')
     expect(rows[0].find('.event-row__time').text()).toBe('2024-05-01 08:00:00')
-    expect(rows[0].find('.event-row__icon img').attributes('src')).toBe(ICON_MAP.home_selfie_selected)
+    expect(rows[0].get('[data-testid="event-icon"]').attributes('style')).toContain(ICON_MAP.home_selfie_selected)
     const counts = w.findAll('[data-testid="category-count"]').map((c) => c.text())
     expect(counts).toEqual(['(15)', '(2)', '(0)', '(0)', '(0)'])
     // The active category's selected icon; a missing icon draws the list glyph.
