@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createRowStore } from './useWindowedList'
+import type { VirtualItem } from '@tanstack/vue-virtual'
+import { createRowStore, rowHeight } from './useWindowedList'
 
 type Row = { id?: number | string; n?: number }
 const keyOf = (r: Row) => (r.id === undefined || r.id === '' ? null : String(r.id))
@@ -67,5 +68,26 @@ describe('row store', () => {
     reads = 0
     store.append(page(10_000))
     expect(reads).toBe(early)
+  })
+})
+
+describe('row height', () => {
+  const instance = (sizes: number[]) => ({
+    indexFromElement: (el: Element) => Number(el.getAttribute('data-index')),
+    measurementsCache: sizes.map((size, index) => ({ index, size }) as VirtualItem),
+  })
+  const row = (index: number) => {
+    const el = document.createElement('div')
+    el.setAttribute('data-index', String(index))
+    return el
+  }
+  const entry = (blockSize: number) => ({ borderBoxSize: [{ blockSize, inlineSize: 300 }] }) as unknown as ResizeObserverEntry
+
+  it.each([
+    ['a drawn row: its border box, rounded', entry(91.6), [76, 76], 1, 92],
+    ['a row in a hidden page: the height it had', entry(0), [76, 140], 1, 140],
+    ['never measured and hidden: the guess', entry(0), [], 0, 76],
+  ])('%s', (_label, e, sizes, index, expected) => {
+    expect(rowHeight(row(index), e, instance(sizes), 76)).toBe(expected)
   })
 })

@@ -136,6 +136,19 @@ export function createRowStore<T>(keyOf: (row: T) => string | null): RowStore<T>
   }
 }
 
+/** What a row measures: its border box; a row inside a hidden page (0 high) keeps its last height. */
+export function rowHeight(
+  el: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Pick<Virtualizer<HTMLElement, HTMLElement>, 'indexFromElement' | 'measurementsCache'>,
+  estimate: number,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  const h = box ? box.blockSize : el.getBoundingClientRect().height
+  if (h > 0) return Math.round(h)
+  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? estimate
+}
+
 function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
   if (a.length !== b.length) return false
   for (let i = 0; i < a.length; i++) if (a[i].index !== b[i].index || a[i].key !== b[i].key) return false
@@ -205,14 +218,8 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
         observeElementRect(instance, (rect) => {
           if (rect.height > 0) cb(rect)
         }),
-      // A row inside a hidden page reads as 0 high: it keeps the height it had.
-      measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
-        const box = entry?.borderBoxSize?.[0]
-        const h = box ? box.blockSize : el.getBoundingClientRect().height
-        if (h > 0) return Math.round(h)
-        const index = instance.indexFromElement(el)
-        return instance.measurementsCache[index]?.size ?? options.estimate
-      },
+      measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
+        rowHeight(el, entry, instance, options.estimate),
     })),
   )
 
