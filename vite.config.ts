@@ -66,6 +66,24 @@ function firstScreenChunk(screen: keyof typeof FIRST_SCREENS) {
   }
 }
 
+// The namespaces the first screens (splash, sign-in, Home and the shell) show: the first part of
+// every catalogue. The rest is its second part, loaded right after without being waited for.
+const START_NAMESPACES = new Set(['app', 'tabBar', 'a11y', 'ui', 'login', 'home'])
+
+/** `messages/<code>.json?part=start|rest`: that part of the catalogue, as JSON. */
+function catalogueParts(): Plugin {
+  return {
+    name: 'vela-catalogue-parts',
+    load(id) {
+      const m = /^(.*[\\/]locale[\\/]messages[\\/][\w-]+\.json)\?part=(start|rest)$/.exec(id)
+      if (!m) return null
+      const whole = JSON.parse(readFileSync(m[1], 'utf8')) as Record<string, unknown>
+      const part = Object.fromEntries(Object.entries(whole).filter(([ns]) => START_NAMESPACES.has(ns) === (m[2] === 'start')))
+      return { code: JSON.stringify(part), moduleType: 'json' }
+    },
+  }
+}
+
 /**
  * A script at the top of the page that preloads, with the entry, the start-up catalogue and the
  * first screen's chunks (Home with a stored token, else sign-in), so they come in one wave. It
@@ -98,10 +116,11 @@ function firstScreenPreload(): Plugin {
         }
         const screens = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([k, id]) => [k, filesOf(id)]))
         if (screens.signin.length === 0) return html
+        // The first part of each catalogue, by locale code.
         const catalogues = Object.fromEntries(
           chunks
-            .filter((c) => c.facadeModuleId?.startsWith(srcDir + 'locale/messages/'))
-            .map((c) => [c.facadeModuleId!.slice((srcDir + 'locale/messages/').length).replace(/\.json$/, ''), c.fileName]),
+            .map((c) => [/[\\/]locale[\\/]messages[\\/]([\w-]+)\.json\?part=start$/.exec(c.facadeModuleId ?? '')?.[1], c.fileName])
+            .filter(([code]) => code),
         )
         const base = ctx.server?.config.base ?? '/'
         const script = `(function(){try{
@@ -123,6 +142,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    catalogueParts(),
     firstScreenPreload(),
   ],
   resolve: {

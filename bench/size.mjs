@@ -60,21 +60,35 @@ await Promise.all([reachable(base), reachable(floorBase)])
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
-/** The scripts and style sheets that `origin` serves to a fresh page until `until` holds. */
-async function loadedFiles(origin, url, until) {
+/**
+ * The scripts and style sheets a fresh page asks `origin` for until `selector` is in the page
+ * (the moment is taken in the page; what is asked for later is no part of the start).
+ */
+async function loadedFiles(origin, url, selector, go = async () => {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const loaded = new Set()
-  page.on('request', (req) => {
-    const u = new URL(req.url())
-    if (u.origin === origin && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
-  })
+  await page.addInitScript((sel) => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return
+      window.__shownAt = performance.now()
+      watch.disconnect()
+    })
+    watch.observe(document, { childList: true, subtree: true })
+  }, selector)
   // The cloud is not needed to reach sign-in: answer everything else empty.
   await page.route((u) => !u.href.startsWith(origin), (route) => route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } }))
   await page.goto(url)
-  await until(page)
+  await go(page)
+  await page.waitForFunction(() => typeof window.__shownAt === 'number')
   await page.waitForLoadState('networkidle')
+  const files = await page.evaluate((o) => {
+    const shownAt = window.__shownAt
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shownAt && e.name.startsWith(o) && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname)
+  }, origin)
   await page.close()
-  return [...loaded].sort()
+  return [...new Set(files)].sort()
 }
 
 function gzipTotal(dir, paths, label) {
@@ -90,12 +104,10 @@ function gzipTotal(dir, paths, label) {
 }
 const kb = (n) => (n / 1024).toFixed(1)
 
-const appFiles = await loadedFiles(base, base + '/', async (page) => {
-  await page.waitForSelector('[data-testid="splash"]')
-  await page.click('[data-testid="splash"]')
-  await page.waitForFunction(() => window.location.hash.startsWith('#/pages/login/index'))
+const appFiles = await loadedFiles(base, base + '/', '[data-route="/pages/login/index"] [data-testid="sign-in"]', async (page) => {
+  await page.locator('[data-testid="splash"]').click()
 })
-const floorFiles = await loadedFiles(floorBase, floorBase + '/?mode=signin', (page) => page.waitForSelector('[data-testid="floor-content"]', { state: 'attached' }))
+const floorFiles = await loadedFiles(floorBase, floorBase + '/?mode=signin', '[data-testid="floor-content"]')
 await browser.close()
 stopServers()
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, seedStore, mockApi, currentRoute, backgroundAndReturn } from './fixtures'
 
-// The cold start's loading: what the first screen needs comes in one wave with the entry, each
-// first screen is one chunk, and the start survives a catalogue that fails to load.
+// The cold start's loading: what the first screen needs comes in one wave with the entry (the
+// catalogue's second part follows unwaited), each first screen is one chunk, and the start
+// survives a catalogue that fails to load.
 
 const HOLD_MS = 300
 
@@ -39,7 +40,8 @@ test('sign-in: the entry, the catalogue and the sign-in page arrive in one wave,
   await page.getByTestId('splash').click()
   await expect(page.getByTestId('sign-in')).toBeVisible()
   const { first, later } = waves(loads)
-  expect(names(later)).toEqual([])
+  // Later only the catalogue's second part, which nothing waits for.
+  expect(names(later)).toEqual(['zh-CN.js'])
   const js = names(first).filter((n) => n.endsWith('.js'))
   expect(js).toContain('zh-CN.js')
   expect(js.filter((n) => n.startsWith('signin'))).toEqual(['signin.js'])
@@ -58,7 +60,7 @@ test('Home: with a token, Home comes in the same wave as the entry', async ({ pa
   const { first, later } = waves(loads)
   expect(names(first)).toContain('home.js')
   expect(names(first)).not.toContain('signin.js')
-  expect(names(later).filter((n) => n.endsWith('.js'))).toEqual([])
+  expect(names(later).filter((n) => n.endsWith('.js'))).toEqual(['zh-CN.js'])
 })
 
 test('a catalogue that fails to load: the start goes on and sign-in shows its built-in texts', async ({ page }) => {

@@ -9,13 +9,12 @@ import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
 import { requestsInFlight, webHttp, whenRequestsSettled } from '@/platform/web/http'
-import { i18n, setLocale, startupLocale } from '@/locale'
+import { i18n, loadRestOfLocale, setStartupLocale, startupLocale } from '@/locale'
 import { ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/theme.css'
 import '@/styles/rtl.css'
-import { attachEdgeSwipe } from '@/platform/navigation/edgeSwipe'
 import { START_PLUGINS } from '@/platform/web/startPlugins'
 import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
@@ -50,17 +49,21 @@ function idle(): Promise<void> {
   )
 }
 
-/**
- * Settles once the page after the splash has its content: it is on top, its first requests have
- * come back and the main thread is idle; or after START_GATE_LIMIT.
- */
-function firstScreenSettled(stack: PageStack, topChanges: (listener: (url: string) => void) => void): Promise<void> {
+/** Resolves once a page other than the splash is on top (the first screen). */
+function firstScreenShown(stack: PageStack, topChanges: (listener: (url: string) => void) => void): Promise<void> {
   const entry = stack.entryRoute.split('?')[0]
-  const shown = new Promise<void>((resolve) => {
+  return new Promise<void>((resolve) => {
     topChanges((url) => {
       if (url.split('?')[0] !== entry) resolve()
     })
   })
+}
+
+/**
+ * Settles once the first screen has its content: it is shown, its requests have come back and
+ * the main thread is idle; or after START_GATE_LIMIT.
+ */
+function firstScreenSettled(shown: Promise<void>): Promise<void> {
   // A page may ask in steps (one answer, then the next questions): quiet means nothing is in
   // flight once the main thread has gone idle after the last answer.
   const quiet = async (): Promise<void> => {
@@ -72,9 +75,8 @@ function firstScreenSettled(stack: PageStack, topChanges: (listener: (url: strin
       if (requestsInFlight() === 0) return
     }
   }
-  const settled = shown.then(quiet)
   const limit = new Promise<void>((resolve) => setTimeout(resolve, START_GATE_LIMIT))
-  return Promise.race([settled, limit])
+  return Promise.race([shown.then(quiet), limit])
 }
 
 async function bootstrap(): Promise<void> {
@@ -95,7 +97,7 @@ async function bootstrap(): Promise<void> {
   const facts = Promise.all([settle('读取存储', storage.load()), settle('读取系统语言', loadLanguageTag())])
   const catalogue = facts.then(() => {
     preloadFirstScreen()
-    return settle('加载语言包', setLocale(startupLocale()))
+    return settle('加载语言包', setStartupLocale(startupLocale()))
   })
   await Promise.all([facts, catalogue, settle('读取启动参数', loadLaunchArguments())])
   // The network plug-in answers later; Home's first network check finds it loaded.
@@ -115,11 +117,17 @@ async function bootstrap(): Promise<void> {
       for (const l of topListeners) l(url)
     },
   })
-  deferStartRequests(firstScreenSettled(stack, (l) => topListeners.push(l)))
+  const shown = firstScreenShown(stack, (l) => topListeners.push(l))
+  const settled = firstScreenSettled(shown)
+  deferStartRequests(settled)
+  // The catalogue's second part once the first screen is done: no first screen shows it.
+  void settled.then(loadRestOfLocale).catch(() => undefined)
   onAppLink(handleAppLink)
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)
   platform.runtime.onBackButton(() => stack.backPress())
-  if (platform.system.platform() === 'ios') attachEdgeSwipe(document, { onSwipe: () => stack.backPress() })
+  if (platform.system.platform() === 'ios') {
+    void import('@/platform/navigation/edgeSwipe').then(({ attachEdgeSwipe }) => attachEdgeSwipe(document, { onSwipe: () => stack.backPress() }))
+  }
 
   const app = createApp(App, { stack })
   app.use(i18n)

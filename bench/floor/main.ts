@@ -1,10 +1,12 @@
-// The floor of the start-up bench: the same framework and UI kit pieces as the app's shell (Vue,
-// vue-i18n, Vant's toast), built with the app's settings, doing only what a first screen must.
+// The floor of the start-up benches: an empty app on the same framework and UI kit pieces as the
+// app's shell (Vue, vue-i18n, the Capacitor runtime, Vant's toast), built with the app's settings,
+// doing only what a first screen must.
 // `?mode=signin` paints a page at once; `?mode=home&cloud=<url>&token=<t>` first asks the cloud
 // the four questions Home's first content needs, all at once, as the app must.
 import { createApp, h, ref } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { showToast } from 'vant'
+import { Capacitor } from '@capacitor/core'
 import 'vant/es/style/base.css'
 import 'vant/es/toast/index.css'
 
@@ -40,7 +42,7 @@ createApp({
   setup() {
     const { t } = i18n.global
     return () =>
-      h('main', { 'data-testid': 'floor' }, [
+      h('main', { 'data-testid': 'floor', 'data-platform': Capacitor.getPlatform() }, [
         h('h1', t('t.title')),
         rows.value === null ? h('p', '…') : h('ul', { 'data-testid': 'floor-content' }, rows.value.map((r) => h('li', r))),
       ])

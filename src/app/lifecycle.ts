@@ -3,7 +3,6 @@ import { store } from '@/core/store'
 import { apiRequestQuiet, fetchUserDeviceStatus } from '@/components/request'
 import { setAppBadge } from '@/utils/appBadge'
 import { updateTabBarText } from '@/utils/tabBarText'
-import { setupAndroidPush, setupIosPush } from './push'
 
 // The application object's launch, show and hide handlers.
 
@@ -83,8 +82,12 @@ export async function onLaunch(): Promise<void> {
   })
   const name = platform.system.platform()
   store.set('devPhone', name)
-  if (name === 'ios') setupIosPush()
-  else if (name === 'android') setupAndroidPush()
+  // Push set-up exists only in a phone shell: its code loads there alone.
+  if (name === 'ios' || name === 'android') {
+    void import('./push')
+      .then((push) => (name === 'ios' ? push.setupIosPush() : push.setupAndroidPush()))
+      .catch((err: unknown) => console.warn('推送初始化失败:', err))
+  }
 }
 
 /**

@@ -51,17 +51,29 @@ export const LOCALE_ALIASES: Readonly<Record<string, MessageCode>> = Object.free
 
 const RTL_LOCALES = new Set<string>(['ar', 'he'])
 
-const catalogueFiles = import.meta.glob<Catalogue>('./messages/*.json', { import: 'default' })
+// Each catalogue comes in two parts (split at build time): what the first screens show, and the
+// rest. A start waits for the first part only; a language switch for both.
+type Part = 'start' | 'rest'
+const PARTS: readonly Part[] = ['start', 'rest']
+const partFiles: Record<Part, Record<string, () => Promise<Catalogue>>> = {
+  start: import.meta.glob<Catalogue>('./messages/*.json', { import: 'default', query: '?part=start' }),
+  rest: import.meta.glob<Catalogue>('./messages/*.json', { import: 'default', query: '?part=rest' }),
+}
+
+function partLoader(code: LocaleCode, part: Part): () => Promise<Catalogue> {
+  const load = partFiles[part][`./messages/${code}.json`]
+  return load ? () => load() : async () => ({})
+}
 
 function fileLoader(code: LocaleCode): () => Promise<Catalogue> {
-  const load = catalogueFiles[`./messages/${code}.json`]
-  return load ? () => load() : async () => ({})
+  const parts = PARTS.map((part) => partLoader(code, part))
+  return async () => Object.assign({}, ...(await Promise.all(parts.map((load) => load())))) as Catalogue
 }
 
 const loaders = Object.fromEntries(LOCALE_CODES.map((c) => [c, fileLoader(c)])) as Record<LocaleCode, () => Promise<Catalogue>>
 
 /**
- * Locale code -> loader of its catalogue; "zh" and "zh-CN" share one loader and so one
+ * Locale code -> loader of its whole catalogue; "zh" and "zh-CN" share one loader and so one
  * catalogue object.
  */
 export const MESSAGES: Readonly<Record<MessageCode, () => Promise<Catalogue>>> = Object.freeze({
@@ -70,7 +82,8 @@ export const MESSAGES: Readonly<Record<MessageCode, () => Promise<Catalogue>>> =
 })
 
 const loaded = new Map<MessageCode, Catalogue>()
-const pending = new Map<MessageCode, Promise<Catalogue>>()
+const loadedParts = new Map<MessageCode, Set<Part>>()
+const pending = new Map<string, Promise<Catalogue>>()
 
 function canonical(code: string): MessageCode {
   return code === 'zh' ? 'zh-CN' : (code as MessageCode)
@@ -139,26 +152,38 @@ export const i18n = createI18n({
   warnHtmlMessage: false,
 })
 
-async function loadOne(code: MessageCode): Promise<Catalogue> {
+/** Loads one part of a catalogue into it (once; a part that fails to load counts as empty). */
+async function loadPart(code: MessageCode, part: Part): Promise<Catalogue> {
   const key = canonical(code)
-  const have = loaded.get(key)
-  if (have) return have
-  let p = pending.get(key)
+  let parts = loadedParts.get(key)
+  if (!parts) loadedParts.set(key, (parts = new Set()))
+  if (parts.has(part)) return loaded.get(key) as Catalogue
+  const id = key + ':' + part
+  let p = pending.get(id)
   if (!p) {
-    p = MESSAGES[key]().catch((err: unknown) => {
-      console.error('语言包加载失败:', key, err)
+    p = partLoader(key as LocaleCode, part)().catch((err: unknown) => {
+      console.error('语言包加载失败:', key, part, err)
       return {} as Catalogue
     })
-    pending.set(key, p)
+    pending.set(id, p)
   }
   const cat = await p
-  pending.delete(key)
-  if (!loaded.has(key)) {
-    loaded.set(key, cat)
-    i18n.global.setLocaleMessage(key, cat)
-    if (key === 'zh-CN') i18n.global.setLocaleMessage('zh', cat)
+  pending.delete(id)
+  let whole = loaded.get(key)
+  if (!whole) loaded.set(key, (whole = {}))
+  if (!parts.has(part)) {
+    parts.add(part)
+    Object.assign(whole, cat)
+    // A new object, so every text on screen picks up the added part.
+    i18n.global.setLocaleMessage(key, { ...whole })
+    if (key === 'zh-CN') i18n.global.setLocaleMessage('zh', { ...whole })
   }
-  return cat
+  return whole
+}
+
+async function loadOne(code: MessageCode): Promise<Catalogue> {
+  await Promise.all(PARTS.map((part) => loadPart(code, part)))
+  return loaded.get(canonical(code)) as Catalogue
 }
 
 function fallbackChain(code: string): MessageCode[] {
@@ -193,6 +218,23 @@ export async function setLocale(code: string): Promise<void> {
   await loadLocale(target)
   i18n.global.locale.value = target
   applyDocumentLocale(target)
+}
+
+/**
+ * The start's locale: resolves once the first screens' texts are in. The rest of the catalogue
+ * comes with `loadRestOfLocale` (once the first screen shows) or with any `setLocale`.
+ */
+export async function setStartupLocale(code: string): Promise<void> {
+  const target: MessageCode = isMessageCode(code) ? code : 'zh-CN'
+  await Promise.all([target, ...fallbackChain(target)].map((c) => loadPart(c, 'start')))
+  i18n.global.locale.value = target
+  applyDocumentLocale(target)
+}
+
+/** Loads the rest of the current locale's catalogue (and of its fallbacks). */
+export async function loadRestOfLocale(): Promise<void> {
+  const code = currentLocale()
+  await Promise.all([code, ...fallbackChain(code)].map((c) => loadPart(c, 'rest')))
 }
 
 /** The loaded catalogue of a code (its own entries only), or undefined before it is loaded. */

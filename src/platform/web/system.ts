@@ -7,6 +7,12 @@ let languageTag = ''
 
 /** Reads the phone's language once before the first page, so lookups stay synchronous. */
 export async function loadLanguageTag(): Promise<void> {
+  // In a browser the plug-in only reads navigator.language: read it here and leave its web
+  // code out of the start.
+  if (!Capacitor.isNativePlatform()) {
+    languageTag = typeof navigator !== 'undefined' ? navigator.language : ''
+    return
+  }
   try {
     languageTag = (await Device.getLanguageTag()).value
   } catch {

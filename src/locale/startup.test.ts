@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { catalogueOf, currentLocale, loadRestOfLocale, LOCALE_CODES, MESSAGES, setLocale, setStartupLocale, translate } from '@/locale'
+
+// The catalogues come in two parts: what the first screens show, and the rest.
+
+describe('catalogue parts', () => {
+  it('the start loads the first screens’ texts; the rest comes when asked for', async () => {
+    await setStartupLocale('de')
+    expect(currentLocale()).toBe('de')
+    expect(document.documentElement.lang).toBe('de')
+    expect(translate('login.登录')).toBe('Anmelden')
+    expect(catalogueOf('de')?.setting).toBeUndefined()
+    await loadRestOfLocale()
+    expect(translate('setting.设置已保存')).toBe(readCatalogue('de').setting['设置已保存'])
+    expect(catalogueOf('de')).toEqual(readCatalogue('de'))
+  })
+
+  it('a language switch during the start loads the whole new catalogue', async () => {
+    await setStartupLocale('fr')
+    await setLocale('it')
+    expect(catalogueOf('it')).toEqual(readCatalogue('it'))
+  })
+
+  it.each(LOCALE_CODES)('the two parts of %s make up the whole catalogue', async (code) => {
+    expect(await MESSAGES[code]()).toEqual(readCatalogue(code))
+  })
+})
+
+function readCatalogue(code: string): Record<string, Record<string, string>> {
+  return JSON.parse(readFileSync(join('src/locale/messages', `${code}.json`), 'utf8'))
+}
