@@ -4,7 +4,7 @@
 // long), and says that older messages are left, so scrolling to its top asks for an earlier
 // page of 100. Per run and size (20, 300, 1000 messages): the longest main-thread task
 // (PerformanceObserver longtask) while the answer is drawn, while scrolling top to bottom and
-// back frame by frame, and while the earlier page is put in front; and the elements in the
+// back frame by frame (200 px a frame), and while the earlier page is put in front; and the elements in the
 // message area. Figures (median of the runs), each against its goal:
 //  - longest task loading, scrolling and paging 300 and 1000 messages: at most 50 ms (the same
 //    scroll over 20 messages is printed as the floor);
@@ -134,6 +134,8 @@ const LONG_TASK_MS = 50
 const ELEMENTS_GOAL = 1.2
 const SIZES = [20, 300, 1000]
 const EARLIER = 100
+/** Pixels per frame: a brisk flick (a 1000-message conversation is about 150000 px). */
+const SCROLL_STEP = 200
 const session = await signIn()
 
 function historyItems(from, to) {
@@ -201,21 +203,21 @@ async function once(size) {
 
   // Scrolling: up to the top and back down frame by frame. The earlier page asked for on the
   // way up is held back until the scroll is over, then measured on its own.
-  const scrolling = await page.evaluate(async () => {
+  const scrolling = await page.evaluate(async (STEP) => {
     const area = document.querySelector('[data-testid="chat-area"]')
     const frame = () => new Promise((r) => requestAnimationFrame(r))
     window.__tasks.start()
     for (const down of [false, true]) {
       for (let s = 0; s < 2000; s++) {
         const before = area.scrollTop
-        area.scrollTop = before + (down ? 1 : -1) * 80
+        area.scrollTop = before + (down ? 1 : -1) * STEP
         await frame()
         if (down ? area.scrollTop + area.clientHeight >= area.scrollHeight - 1 : area.scrollTop <= 0) break
       }
     }
     await frame()
     return window.__tasks.stop()
-  })
+  }, SCROLL_STEP)
   // Back at the top, the earlier page (asked for on the way up) is let through.
   await page.evaluate(() => (document.querySelector('[data-testid="chat-area"]').scrollTop = 0))
   await page.waitForSelector('[data-testid="chat-earlier"]')

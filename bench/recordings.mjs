@@ -1,0 +1,268 @@
+// Recording list speed on the built app against the local cloud, in the system Chromium with a
+// 100 ms round trip and the CPU slowed down 4x (DevTools protocol). Per run:
+//  - first content: from the page opening (its element in the document, after the tap on Home's
+//    tile) to the first recording drawn, against its floor: the one dependent request round the
+//    page needs (the list; the icon refresh does not hold it), measured in the same run as a
+//    signed request from the page;
+//  - the longest main-thread task (PerformanceObserver longtask) from the tap to the content,
+//    and with a list of 300 recordings (served through page.route) while it is drawn and
+//    scrolled top to bottom and back.
+// Usage: node bench/recordings.mjs [--runs N]. Goals (median of the runs): first content within
+// 1.2 round trips; no task over 50 ms. Exits 1 when a goal is missed.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createCipheriv } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
+}
+const RUNS = option('--runs', 5)
+const outDir = join(tmpdir(), 'vela-bench-recordings')
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The app's settings: the environment first, then the committed .env. */
+function setting(name) {
+  if (process.env[name]) return process.env[name]
+  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
+  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
+  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
+}
+
+/** The app's credential cipher: AES-128-ECB, PKCS#7, Base64. */
+function encryptCredential(plain, key) {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
+}
+
+const children = []
+function startChild(cmd, args) {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+  children.push(child)
+  return child
+}
+function stopChildren() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopChildren)
+process.on('SIGINT', () => process.exit(130))
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error('not reachable: ' + url)
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (n) => `${n.toFixed(1)} ms`
+
+// Build and serve the app; start the local cloud.
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const appPort = await freePort()
+const cloudPort = await freePort()
+startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
+startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
+const app = `http://127.0.0.1:${appPort}`
+const cloud = `http://127.0.0.1:${cloudPort}`
+await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+
+async function signIn() {
+  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      loginName: 'demo@vela.test',
+      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
+      loginDevice: 6,
+      clientOs: 'web',
+      clientId: '',
+    }),
+  })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
+  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
+
+async function openPage(store) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
+  }, store)
+  return { context, page }
+}
+
+const RTT_MS = 100
+const ROUNDS = 1
+const GOAL = 1.2
+const LONG_TASK_MS = 50
+const LONG_LIST = 300
+const session = await signIn()
+
+async function slowPage() {
+  const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 })
+  await page.addInitScript(() => {
+    const marks = { worst: 0 }
+    window.__marks = marks
+    new PerformanceObserver((list) => {
+      if (marks.watch) for (const e of list.getEntries()) marks.worst = Math.max(marks.worst, e.duration)
+    }).observe({ type: 'longtask' })
+    new MutationObserver(() => {
+      if (!marks.open && document.querySelector('[data-testid="record-list"]')) marks.open = performance.now()
+      if (marks.open && !marks.content && document.querySelector('[data-testid="recording"]')) marks.content = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return { context, page, cdp }
+}
+
+function longList(base) {
+  const data = []
+  for (let i = 0; i < LONG_LIST; i++) {
+    data.push({
+      id: 100000 + i,
+      fileUrl: `${base}/media/recording-${i}.mp4`,
+      imageUrl: `${cloud}/static/logo.png?n=${i}`,
+      deviceName: `Robot ${i % 3}`,
+      serialNo: `VK1A2B3C00${i % 3}`,
+      createTime: new Date(Date.now() - i * 3600000).toISOString(),
+      employeeId: '1',
+    })
+  }
+  return JSON.stringify({ code: 0, ok: true, msg: '', data })
+}
+
+async function openFromHome(page, cdp) {
+  await page.goto(app + '/')
+  await page.click('[data-testid="splash"]')
+  await page.waitForSelector('[data-testid="recordings"]')
+  await page.waitForLoadState('networkidle')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+async function firstContent() {
+  const { context, page, cdp } = await slowPage()
+  await openFromHome(page, cdp)
+  // The floor: the list request itself, signed, from the page (its preflight is cached by the
+  // first of the three, as the phone's native requests have none).
+  const rtt = await page.evaluate(async ({ cloud, token }) => {
+    const times = []
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now()
+      await fetch(cloud + '/app/video/record?language=zh', { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token } }).then((r) => r.text())
+      times.push(performance.now() - t0)
+    }
+    return times.sort((a, b) => a - b)[1]
+  }, { cloud, token: session.token })
+  await page.evaluate(() => (window.__marks.watch = true))
+  await page.click('[data-testid="recordings"]')
+  await page.waitForSelector('[data-testid="recording"]')
+  await page.waitForTimeout(500)
+  const marks = await page.evaluate(() => window.__marks)
+  await context.close()
+  return { rtt, took: marks.content - marks.open, worst: marks.worst }
+}
+
+async function longScroll() {
+  const { context, page, cdp } = await slowPage()
+  const body = longList(cloud)
+  await page.route('**/app/video/record?*', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body }),
+  )
+  await openFromHome(page, cdp)
+  await page.evaluate(() => (window.__marks.watch = true))
+  await page.click('[data-testid="recordings"]')
+  // The list is windowed: the cards say how long it is.
+  await page.waitForFunction((n) => document.querySelector('[data-testid="recording"]')?.getAttribute('aria-setsize') === String(n), LONG_LIST)
+  await page.waitForTimeout(500)
+  const drawing = await page.evaluate(() => {
+    const worst = window.__marks.worst
+    window.__marks.worst = 0
+    return worst
+  })
+  const scrolling = await page.evaluate(async () => {
+    const cards = document.querySelector('[data-testid="recording"]')
+    let area = cards.parentElement
+    while (area && area !== document.body && !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))) area = area.parentElement
+    const el = area && area !== document.body ? area : document.scrollingElement
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    for (const down of [true, false]) {
+      for (let s = 0; s < 3000; s++) {
+        el.scrollTop += down ? 200 : -200
+        await frame()
+        if (down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0) break
+      }
+    }
+    await frame()
+    return { worst: window.__marks.worst, cards: document.querySelectorAll('[data-testid="recording"]').length }
+  })
+  await context.close()
+  return { drawing, scrolling: scrolling.worst, cards: scrolling.cards }
+}
+
+const results = []
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const a = await firstContent()
+    const b = await longScroll()
+    const r = { ...a, ...b, ratio: a.took / (a.rtt * ROUNDS) }
+    console.log(`run ${i + 1}: first content ${ms(r.took)} (round trip ${ms(r.rtt)}, ${r.ratio.toFixed(2)}x), longest task ${ms(r.worst)}; ${LONG_LIST} recordings: drawing ${ms(r.drawing)}, scrolling ${ms(r.scrolling)}, ${r.cards} cards in the page`)
+    results.push(r)
+  }
+} finally {
+  await browser.close()
+}
+const m = (pick) => median(results.map(pick))
+let failed = false
+const ratio = m((r) => r.ratio)
+if (ratio > GOAL) failed = true
+console.log(`\nrecording list at ${RTT_MS} ms round trip, CPU 4x slower, median of ${RUNS}`)
+console.log(`  first content: ${ms(m((r) => r.took))} against a floor of ${ROUNDS} round trip (${ms(m((r) => r.rtt))}): ${ratio.toFixed(2)}x  (goal <= ${GOAL}x)  ${ratio <= GOAL ? 'PASS' : 'MISS'}`)
+for (const [name, key] of [['opening the page', 'worst'], [`drawing ${LONG_LIST} recordings`, 'drawing'], [`scrolling ${LONG_LIST} recordings`, 'scrolling']]) {
+  const v = m((r) => r[key])
+  const ok = v <= LONG_TASK_MS
+  if (!ok) failed = true
+  console.log(`  longest task ${name}: ${ms(v)}  (${(v / LONG_TASK_MS).toFixed(2)}x of the ${LONG_TASK_MS} ms limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
+}
+process.exit(failed ? 1 : 0)
