@@ -6,9 +6,22 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/core')>()
   return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => native.is } }
 })
-vi.mock('@capacitor/app', () => ({ App: { exitApp: native.exitApp, addListener: vi.fn() } }))
+const app = vi.hoisted(() => ({
+  launch: '' as string,
+  urlOpen: null as ((e: { url: string }) => void) | null,
+}))
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: native.exitApp,
+    getLaunchUrl: () => Promise.resolve(app.launch ? { url: app.launch } : undefined),
+    addListener: vi.fn((event: string, listener: (e: { url: string }) => void) => {
+      if (event === 'appUrlOpen') app.urlOpen = listener
+      return Promise.resolve({ remove: () => Promise.resolve() })
+    }),
+  },
+}))
 
-const { onWebExit, webRuntime } = await import('./runtime')
+const { loadLaunchArguments, onAppLink, onWebExit, webRuntime } = await import('./runtime')
 
 afterEach(() => {
   native.exitApp.mockReset()
@@ -35,5 +48,43 @@ describe('ending the app', () => {
     native.exitApp.mockImplementation(() => Promise.reject(new Error('not implemented')))
     webRuntime.exitApp()
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('退出应用失败:', expect.any(Error)))
+  })
+})
+
+describe('app links in a phone shell', () => {
+  it('the launch link’s own echo is dropped; a later link, even the same one, reaches the listener once', async () => {
+    vi.useFakeTimers()
+    try {
+      native.is = true
+      app.launch = 'velapaw://agreement?typeCode=privacy'
+      const heard: string[] = []
+      onAppLink((url) => heard.push(url))
+      await loadLaunchArguments()
+      expect(webRuntime.launchArguments()).toBe(app.launch)
+      app.urlOpen?.({ url: app.launch })
+      expect(heard).toEqual([])
+      app.urlOpen?.({ url: app.launch })
+      app.urlOpen?.({ url: 'velapaw://agreement?typeCode=user' })
+      expect(heard).toEqual([app.launch, 'velapaw://agreement?typeCode=user'])
+      expect(webRuntime.launchArguments()).toBe('velapaw://agreement?typeCode=user')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('after the start window the same link counts as a new opening', async () => {
+    vi.useFakeTimers()
+    try {
+      native.is = true
+      app.launch = 'velapaw://agreement?typeCode=privacy'
+      const heard: string[] = []
+      onAppLink((url) => heard.push(url))
+      await loadLaunchArguments()
+      await vi.advanceTimersByTimeAsync(3000)
+      app.urlOpen?.({ url: app.launch })
+      expect(heard).toEqual([app.launch])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -9,6 +9,8 @@ import type { RuntimeService } from '../types'
 let launchUrl = ''
 const exitHandlers: Array<() => void> = []
 let appLinkListener: ((url: string) => void) | null = null
+/** How long after the start an app-link event equal to the launch argument counts as its echo. */
+const LAUNCH_ECHO_MS = 3000
 
 /** Hears the app links that open the running app (each link once, as it comes). */
 export function onAppLink(listener: (url: string) => void): void {
@@ -24,7 +26,16 @@ export async function loadLaunchArguments(): Promise<void> {
       launchUrl = ''
     }
     // A link that opens the running app replaces the launch argument, as a cold start would.
+    // iOS also delivers the link a cold start was opened with as an app-link event (kept until
+    // a listener comes): that echo of the launch argument is the same opening, not a new one.
+    let echo = launchUrl
+    setTimeout(() => (echo = ''), LAUNCH_ECHO_MS)
     void App.addListener('appUrlOpen', (e) => {
+      if (echo && e.url === echo) {
+        echo = ''
+        return
+      }
+      echo = ''
       launchUrl = e.url
       appLinkListener?.(e.url)
     })
