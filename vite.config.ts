@@ -90,9 +90,13 @@ function catalogueParts(): Plugin {
  * reads the same stored values the start does; a wrong guess only costs a preload.
  */
 function firstScreenPreload(): Plugin {
+  let base = '/'
   return {
     name: 'vela-first-screen-preload',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -122,7 +126,6 @@ function firstScreenPreload(): Plugin {
             .map((c) => [/[\\/]locale[\\/]messages[\\/]([\w-]+)\.json\?part=start$/.exec(c.facadeModuleId ?? '')?.[1], c.fileName])
             .filter(([code]) => code),
         )
-        const base = ctx.server?.config.base ?? '/'
         const script = `(function(){try{
 var s=function(k){try{return JSON.parse(localStorage.getItem('CapacitorStorage.'+k)||'""')}catch(e){return ''}};
 var f=${JSON.stringify(__LOCALE_FALLBACK_TABLE)},c=${JSON.stringify(catalogues)},p=${JSON.stringify(screens)};
@@ -132,7 +135,10 @@ var o=['ja','de','pt','es','fr','pl','tr','ru','th','it','ko','ar','he','ms'];if
 var files=(s('token')?p.home:p.signin).slice();[l].concat(f[l]||[]).forEach(function(x){if(c[x])files.push(c[x])});
 files.forEach(function(x){var e=document.createElement('link');if(x.slice(-4)==='.css'){e.rel='preload';e.as='style'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=${JSON.stringify(base)}+x;document.head.appendChild(e)})
 }catch(e){}})()`
-        return html.replace('<head>', `<head>\n    <script>${script.replace(/\n/g, '')}</script>`)
+        // After the head's meta tags (the character set must come early), before the entry.
+        const tag = `<script>${script.replace(/\n/g, '')}</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        return at >= 0 ? html.slice(0, at) + tag + html.slice(at) : html.replace('</head>', tag + '</head>')
       },
     },
   }
