@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
 import { fake } from '@/test/platform'
 import { deferred, fakeCloud, ok, type FakeCloud } from '@/test/fakeCloud'
 import { createQrPairing, formatCountdown, GUIDE_DRAWING, guidePicture, LOGO, NAME_ROUTE, type PairingFlow } from './qrPairing'
 import { clearWifiInfo, readWifiInfo, writeWifiInfo } from './wifiInfo'
+import QrPage from './index4.vue'
+
+function pageContext(): PageContext {
+  return {
+    id: 1, route: '/pages/add/index4', def: { path: 'pages/add/index4', load: async () => QrPage }, rawQuery: '', query: {},
+    title: ref(''), titleStyle: ref({}), hooks: { show: [], hide: [], unload: [], backPress: [] },
+    mounted: true, shown: true, removed: false,
+  } as unknown as PageContext
+}
 
 const CHECK = '/app/device/pair/check'
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -235,5 +247,31 @@ describe('the guide picture', () => {
   ])('%s', (_name, stored, picture) => {
     if (stored) fake().storage.set('iconData', stored)
     expect(guidePicture()).toBe(picture)
+  })
+})
+
+describe('the QR page', () => {
+  it('has the code in its first render; the first check, the countdown and the guide follow the frame that shows it', async () => {
+    const cloud = fakeCloud({ [CHECK]: ok({ result: 0 }) })
+    const wrapper = mount(QrPage, { global: { provide: { [PAGE_CONTEXT as symbol]: pageContext() } } })
+    expect(wrapper.find('[data-testid="qr-picture"] path').attributes('d')).toMatch(/^M\d/)
+    expect(wrapper.find('[data-testid="qr-loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="qr-guide"]').exists()).toBe(false)
+    await flushPromises()
+    expect(cloud.of(CHECK)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(50) // a frame, then the task after it
+    expect(cloud.of(CHECK)).toHaveLength(1)
+    expect(wrapper.find('[data-testid="qr-countdown-time"]').text()).toBe('3:00')
+    expect(wrapper.find('[data-testid="qr-guide"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('left before that frame, it asks nothing', async () => {
+    const cloud = fakeCloud({ [CHECK]: ok({ result: 0 }) })
+    const wrapper = mount(QrPage, { global: { provide: { [PAGE_CONTEXT as symbol]: pageContext() } } })
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(cloud.of(CHECK)).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
