@@ -120,3 +120,39 @@ test('a failed download says so; a refused or failed refresh keeps the list', as
   await expect(toast(page)).toHaveText('网络连接失败，请检查网络')
   await expect(cards(page)).toHaveCount(6)
 })
+
+test('a long list is windowed: few cards in the page, every recording reached by scrolling, the viewer opens at depth', async ({ page, useEmulatorApp }) => {
+  const data = Array.from({ length: 300 }, (_, i) => ({
+    id: 9000 + i,
+    fileUrl: '',
+    imageUrl: i % 5 === 0 ? '/missing-cover.jpg' : '',
+    deviceName: `Robot ${i}`,
+    serialNo: `VK1LONG${String(i).padStart(4, '0')}`,
+    createTime: new Date(Date.UTC(2026, 0, 1) - i * 3600000).toISOString(),
+    employeeId: '1',
+  }))
+  await page.route('**/app/video/record?*', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, ok: true, msg: '', data }) }),
+  )
+  await useEmulatorApp({ signedIn: true })
+  await page.goto('/')
+  await page.getByTestId('splash').click()
+  await page.getByTestId('recordings').click()
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '300')
+  expect(await cards(page).count()).toBeLessThan(30)
+  const body = page.locator('[data-route="/pages/video/record-list"] .vela-page__body')
+  let most = 0
+  for (let i = 0; i < 200 && !(await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)); i++) {
+    await body.evaluate((el) => el.scrollBy(0, el.clientHeight))
+    most = Math.max(most, await cards(page).count())
+  }
+  expect(most).toBeLessThan(30)
+  const last = page.locator('[data-testid="recording"][aria-posinset="300"]')
+  await expect(last).toBeInViewport()
+  await expect(last.getByTestId('recording-title')).toContainText('Robot 299')
+  // A card near the end opens the viewer (a recording without an address then says so).
+  await last.getByTestId('recording-open').click()
+  await expect(viewer(page)).toBeVisible()
+})

@@ -114,6 +114,10 @@ export function useChatList(
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
   const handed = new WeakSet<Element>()
+  const pending: Element[] = []
+  function measurePending(): void {
+    for (const node of pending.splice(0)) if (node.isConnected) virtualizer.value.measureElement(node)
+  }
   return {
     rows,
     totalHeight,
@@ -122,12 +126,14 @@ export function useChatList(
       return new Promise<void>((resolve) => waiting.push(resolve))
     },
     measure(el) {
-      // Vue calls a function ref again on every render of the list; the virtualizer watches a
-      // row's size itself once it has it, so each row is handed over once.
+      // Vue calls a function ref in the middle of drawing the list, and again on every render:
+      // each row is handed to the virtualizer once (it watches its size from then on), and the
+      // rows of one render are measured together after it, in one layout instead of one each.
       const node = el && '$el' in el ? (el.$el as unknown) : el
-      if (!(node instanceof Element) || !node.isConnected || handed.has(node)) return
+      if (!(node instanceof Element) || handed.has(node)) return
       handed.add(node)
-      virtualizer.value.measureElement(node)
+      pending.push(node)
+      if (pending.length === 1) queueMicrotask(measurePending)
     },
   }
 }
