@@ -41,6 +41,19 @@ describe('the first report asked for with the tab', () => {
     r.unmount()
   })
 
+  it('already in when the page starts: drawn with its first render, no spinner', async () => {
+    const cloud = fakeCloud({ [SUMMARY]: answer('ready') })
+    prefetchFirstReport(NOW)
+    await flushPromises()
+    const r = createReport(() => NOW)
+    r.start()
+    expect(r.loading.value).toBe(false)
+    expect(r.view.value).toBe('ready')
+    expect(r.sections.value[0].summary).toBe('ready')
+    expect(cloud.of(SUMMARY)).toHaveLength(1)
+    r.unmount()
+  })
+
   it('is asked for nothing while the page is alive; again once it is gone', async () => {
     const cloud = fakeCloud({ [SUMMARY]: answer('own') })
     const r = await open()

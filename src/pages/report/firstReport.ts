@@ -16,11 +16,19 @@ export interface DeviceChoice {
 /** An answer older than this is not taken: the page asks afresh. */
 export const PREFETCH_FRESH_MS = 10000
 
-interface Pending {
+/** How a request ended: its answer, or what it failed with. */
+export type Settled = { body: ApiResponse<ReportSummary> } | { error: unknown }
+
+export interface Ahead {
+  answer: Promise<ApiResponse<ReportSummary>>
+  /** Set once the request has ended, so the page can draw the answer without waiting a turn. */
+  settled: Settled | null
+}
+
+interface Pending extends Ahead {
   serialNo: string
   date: string
   at: number
-  answer: Promise<ApiResponse<ReportSummary>>
 }
 
 let pending: Pending | null = null
@@ -67,9 +75,13 @@ export function prefetchFirstReport(now: Date = new Date()): void {
   }
   if (!device) return
   const answer = fetchReportSummaryQuiet(device.serialNo, todayOf(now))
+  const entry: Pending = { serialNo: device.serialNo, date: todayOf(now), at: Date.now(), answer, settled: null }
   // A failure is the page's to report, when it takes the answer.
-  answer.catch(() => undefined)
-  pending = { serialNo: device.serialNo, date: todayOf(now), at: Date.now(), answer }
+  answer.then(
+    (body) => (entry.settled = { body }),
+    (error: unknown) => (entry.settled = { error }),
+  )
+  pending = entry
 }
 
 /** The page is alive from its first request until it is unmounted. */
@@ -78,11 +90,11 @@ export function reportPageGone(): void {
   pending = null
 }
 
-/** The answer asked for ahead for exactly this report, once; null when there is none (or it is stale). */
-export function takeFirstReport(serialNo: string, date: string): Promise<ApiResponse<ReportSummary>> | null {
+/** The request asked for ahead for exactly this report, once; null when there is none (or it is stale). */
+export function takeFirstReport(serialNo: string, date: string): Ahead | null {
   pageAlive = true
   const p = pending
   pending = null
   if (!p || p.serialNo !== serialNo || p.date !== date || Date.now() - p.at > PREFETCH_FRESH_MS) return null
-  return p.answer
+  return p
 }

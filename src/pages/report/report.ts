@@ -150,6 +150,41 @@ export function createReport(now: () => Date = () => new Date()): Report {
     sections.value = emptySections(WEEK_BARS)
   }
 
+  /** Puts an answer (or a request's failure) on the page. */
+  function present(outcome: { body: unknown } | { error: unknown }): void {
+    if ('error' in outcome) {
+      console.error('获取报告失败:', outcome.error)
+      refusal.value = ''
+      resetReport()
+      view.value = 'failed'
+      toast('report.数据加载失败')
+      return
+    }
+    const { body } = outcome
+    const answer = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown; msg?: unknown }) : null
+    if (answer && answer.code === 0) {
+      refusal.value = ''
+      if (answer.data === undefined || answer.data === null) {
+        resetReport()
+        view.value = 'empty'
+        toast('report.该日期暂无数据')
+        return
+      }
+      const read = readSections(answer.data)
+      if (!read) {
+        present({ error: new Error('报告数据无法读取') })
+        return
+      }
+      sections.value = read
+      view.value = 'ready'
+      return
+    }
+    // A refusal keeps the previous report; the note says it is not the chosen one.
+    if (answer && answer.code === SIGN_IN_EXPIRED) return
+    console.warn('获取报告被拒绝:', body)
+    refusal.value = answerText(answer as Parameters<typeof answerText>[0]) || translate('report.数据加载失败')
+  }
+
   async function loadReport(): Promise<void> {
     const device = devices.value[deviceIndex.value]
     if (!device) {
@@ -160,43 +195,27 @@ export function createReport(now: () => Date = () => new Date()): Report {
     const day = days.value[dayIndex.value]
     if (!ym || !day) return
     const seq = ++requestSeq
+    const date = reportDate(ym, day.day)
+    const ahead = takeFirstReport(device.serialNo, date)
+    if (ahead?.settled) {
+      // Asked for with the tab and already in: drawn with the page's first render.
+      loading.value = false
+      present(ahead.settled)
+      return
+    }
     loading.value = true
+    let outcome: { body: unknown } | { error: unknown }
     try {
       // Quiet: the page has its own spinner, and the kit's one-at-a-time indicator would hide
       // the switch confirmation shown just before.
-      const date = reportDate(ym, day.day)
-      const body = await (takeFirstReport(device.serialNo, date) ?? fetchReportSummaryQuiet(device.serialNo, date))
-      // A later choice has its own request; this answer is no longer wanted.
-      if (seq !== requestSeq || unmounted) return
-      const answer = body && typeof body === 'object' ? body : null
-      if (answer && answer.code === 0) {
-        refusal.value = ''
-        if (answer.data === undefined || answer.data === null) {
-          resetReport()
-          view.value = 'empty'
-          toast('report.该日期暂无数据')
-          return
-        }
-        const read = readSections(answer.data)
-        if (!read) throw new Error('报告数据无法读取')
-        sections.value = read
-        view.value = 'ready'
-        return
-      }
-      // A refusal keeps the previous report; the note says it is not the chosen one.
-      if (answer && answer.code === SIGN_IN_EXPIRED) return
-      console.warn('获取报告被拒绝:', body)
-      refusal.value = answerText(answer) || translate('report.数据加载失败')
-    } catch (err) {
-      if (seq !== requestSeq || unmounted) return
-      console.error('获取报告失败:', err)
-      refusal.value = ''
-      resetReport()
-      view.value = 'failed'
-      toast('report.数据加载失败')
-    } finally {
-      if (seq === requestSeq) loading.value = false
+      outcome = { body: await (ahead?.answer ?? fetchReportSummaryQuiet(device.serialNo, date)) }
+    } catch (error) {
+      outcome = { error }
     }
+    // A later choice has its own request; this answer is no longer wanted.
+    if (seq !== requestSeq || unmounted) return
+    loading.value = false
+    present(outcome)
   }
 
   function selectDay(index: number): void {
