@@ -8,7 +8,7 @@ import { picturesOf, textOf, type ChatMessage } from './messages'
 // viewport while scrolling up through the history do not move what is being read.
 
 /** Rows drawn beyond each edge of the viewport. */
-export const OVERSCAN = 6
+export const OVERSCAN = 3
 /** Space above the first and below the last row. */
 export const LIST_PADDING = 8
 
