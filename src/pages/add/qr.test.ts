@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { wifiQrText } from '@/api/companion'
 import { decodeQrGrid, gridFromSvgPath } from '../../../e2e/qrDecode'
-import { QR_MARGIN, qrDrawing, qrMatrix } from './qr'
+import { createRequire } from 'node:module'
+import { formatBits, QR_MARGIN, qrDrawing, qrMatrix } from './qr'
+
+const require = createRequire(import.meta.url)
+const FormatInfo = require('qrcode/lib/core/format-info.js') as { getEncodedBits(level: { bit: number }, mask: number): number }
+const LEVEL_M = (require('qrcode/lib/core/error-correction-level.js') as { M: { bit: number } }).M
 
 function decodeDrawing(text: string): ReturnType<typeof decodeQrGrid> {
   const { side, path } = qrDrawing(text)
@@ -43,6 +48,10 @@ describe('the QR picture', () => {
     expect(own.mask).toBe(lib.maskPattern)
     expect(own.size).toBe(lib.modules.size)
     expect(Array.from(own.modules)).toEqual(Array.from(lib.modules.data as unknown as Uint8Array))
+  })
+
+  it('has the library\'s format word for every mask', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map(formatBits)).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((m) => FormatInfo.getEncodedBits(LEVEL_M, m)))
   })
 
   it('is drawn with the standard quiet zone', () => {
