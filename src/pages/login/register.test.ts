@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { setLocale } from '@/locale'
@@ -7,6 +7,9 @@ import { encryptCredential } from '@/utils/credential'
 import RegisterPage from './register.vue'
 import RegisterSuccessPage from './register-success.vue'
 import { openPage, unmountAll } from '@/test/pageHarness'
+
+// The cipher arrives as its own chunk; loaded once here, as typing the password does in the app.
+beforeAll(() => encryptCredential('').then(() => undefined))
 
 const COUNTRIES = '/app/get/supporte/countryphonecode/list'
 const SMS = '/app/register/sendSmsCaptcha'
@@ -129,7 +132,7 @@ describe('registration page', () => {
     await p.type('password', 'Abcdefgh')
     expect(p.disabled('submit')).toBe(false)
     await p.tap('submit')
-    expect(p.sent(BY_EMAIL)).toEqual([{ captcha: 'ab12', email: 'new@vela.test', password: encryptCredential('Abcdefgh') }])
+    expect(p.sent(BY_EMAIL)).toEqual([{ captcha: 'ab12', email: 'new@vela.test', password: await encryptCredential('Abcdefgh') }])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
   })
 

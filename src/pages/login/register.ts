@@ -1,4 +1,4 @@
-import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import {
   fetchCountryPhoneCodes, registerByEmail, registerByPhone, sendRegistrationEmailCode, sendRegistrationSmsCode,
   type ApiResponse,
@@ -7,7 +7,7 @@ import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute, rememberPublicRoute } from '@/mixin/checkLogin'
 import { onPageShow } from '@/platform/navigation'
-import { encryptCredential } from '@/utils/credential'
+import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
   backOrSignIn, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, SIGN_IN_ROUTE, settleCall, toast, toastKey,
   useNavigationTitle, type SignInMode,
@@ -47,6 +47,8 @@ export function createRegisterPage(): RegisterPage {
   const phone = ref('')
   const email = ref('')
   const password = ref('')
+  // The cipher is fetched while the password is typed, so the submit need not wait for it.
+  watch(password, prepareCredentialCipher, { once: true })
   const code = ref('')
   const agreed = ref(false)
   const passwordShown = ref(false)
@@ -110,24 +112,26 @@ export function createRegisterPage(): RegisterPage {
   async function submit(): Promise<void> {
     if (submitting) return
     if (!agreed.value) return toastKey('login.请先同意用户协议和隐私政策')
-    let request: Promise<ApiResponse>
-    if (mode.value === 'phone') {
-      if (phone.value === '' || code.value === '') return toastKey('login.请填写完整信息')
-      request = registerByPhone(phone.value, code.value)
-    } else {
-      if (email.value === '' || password.value === '' || code.value === '') return toastKey('login.请填写完整信息')
-      if (!meetsPasswordRule(password.value)) return toastKey('login.密码需至少8位包含大小写字母')
-      let cipher: string
-      try {
-        cipher = encryptCredential(password.value)
-      } catch (err) {
-        console.error('密码加密失败:', err instanceof Error ? err.message : err)
-        return toastKey('login.注册失败')
-      }
-      request = registerByEmail(email.value, code.value, cipher)
-    }
     submitting = true
     try {
+      let request: Promise<ApiResponse>
+      if (mode.value === 'phone') {
+        if (phone.value === '' || code.value === '') return toastKey('login.请填写完整信息')
+        request = registerByPhone(phone.value, code.value)
+      } else {
+        const address = email.value
+        const captcha = code.value
+        if (address === '' || password.value === '' || captcha === '') return toastKey('login.请填写完整信息')
+        if (!meetsPasswordRule(password.value)) return toastKey('login.密码需至少8位包含大小写字母')
+        let cipher: string
+        try {
+          cipher = await encryptCredential(password.value)
+        } catch (err) {
+          console.error('密码加密失败:', err instanceof Error ? err.message : err)
+          return toastKey('login.注册失败')
+        }
+        request = registerByEmail(address, captcha, cipher)
+      }
       const result = await settleCall(request, translate('login.注册失败'))
       // One toast for the cloud's word, low on the screen: the success page's button stays clear.
       toast(result.message, 'none', result.ok ? 'bottom' : undefined)

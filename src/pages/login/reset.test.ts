@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { setLocale } from '@/locale'
@@ -7,6 +7,9 @@ import ForgotPasswordPage from './forgot-password.vue'
 import ResetPasswordPage from './reset-password.vue'
 import ResetSuccessPage from './reset-password-success.vue'
 import { openPage, unmountAll } from '@/test/pageHarness'
+
+// The cipher arrives as its own chunk; loaded once here, as typing the password does in the app.
+beforeAll(() => encryptCredential('').then(() => undefined))
 
 const SEND_CODE = '/app/modify/sendEmailCaptcha'
 const RESET = '/app/user/modify/email/pwd'
@@ -95,7 +98,7 @@ describe('reset-password page', () => {
     const p = await open()
     await fill(p, 'NewPass12', 'NewPass12')
     await p.tap('confirm')
-    expect(p.sent(RESET)).toEqual([{ email: 'a+b@vela.test', captcha: '5678', newPassword: encryptCredential('NewPass12') }])
+    expect(p.sent(RESET)).toEqual([{ email: 'a+b@vela.test', captcha: '5678', newPassword: await encryptCredential('NewPass12') }])
     expect(fake().feedback.toasts).toEqual([{ title: 'Password changed', icon: 'none', position: 'bottom' }])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/reset-password-success' }])
   })

@@ -1,10 +1,10 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { resetPassword, sendPasswordResetCode } from '@/api/account'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute, rememberPublicRoute } from '@/mixin/checkLogin'
 import { onLoad, onPageShow } from '@/platform/navigation'
-import { encryptCredential } from '@/utils/credential'
+import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
   decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, RESET_PASSWORD_ROUTE, RESET_SUCCESS_ROUTE, SIGN_IN_ROUTE, settleCall,
   toast, toastKey, useNavigationTitle,
@@ -88,6 +88,8 @@ export function createResetPasswordPage(): ResetPasswordPage {
   const code = ref('')
   const asksForCode = ref(false)
   const password = ref('')
+  // The cipher is fetched while the password is typed, so the submit need not wait for it.
+  watch(password, prepareCredentialCipher, { once: true })
   const confirmation = ref('')
   const passwordShown = ref(false)
   const confirmationShown = ref(false)
@@ -106,16 +108,18 @@ export function createResetPasswordPage(): ResetPasswordPage {
     if (password.value === '' || confirmation.value === '') return toastKey('login.请填写完整信息')
     if (!meetsPasswordRule(password.value)) return toastKey('login.密码需至少8位包含大小写字母')
     if (password.value !== confirmation.value) return toastKey('login.两次输入的密码不一致')
-    let cipher: string
-    try {
-      cipher = encryptCredential(password.value)
-    } catch (err) {
-      console.error('密码加密失败:', err instanceof Error ? err.message : err)
-      return toastKey('login.密码重置失败')
-    }
     submitting = true
     try {
-      const result = await settleCall(resetPassword(email.value, code.value, cipher), translate('login.密码重置失败'))
+      const address = email.value
+      const captcha = code.value
+      let cipher: string
+      try {
+        cipher = await encryptCredential(password.value)
+      } catch (err) {
+        console.error('密码加密失败:', err instanceof Error ? err.message : err)
+        return toastKey('login.密码重置失败')
+      }
+      const result = await settleCall(resetPassword(address, captcha, cipher), translate('login.密码重置失败'))
       // One toast for the cloud's word, low on the screen: the success page's button stays clear.
       toast(result.message, 'none', result.ok ? 'bottom' : undefined)
       if (result.ok) go('replace', RESET_SUCCESS_ROUTE)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake, jsonResponse } from '@/test/platform'
 import type { HttpRequest, HttpResponse } from '@/platform'
@@ -6,6 +6,9 @@ import { setLocale } from '@/locale'
 import { encryptCredential } from '@/utils/credential'
 import SignInPage from './index.vue'
 import { openPage, unmountAll } from '@/test/pageHarness'
+
+// The cipher arrives as its own chunk; loaded once here, as typing the password does in the app.
+beforeAll(() => encryptCredential('').then(() => undefined))
 
 const COUNTRIES = '/app/get/supporte/countryphonecode/list'
 const SIGN_IN_CODE = '/app/login/sendSmsCaptcha'
@@ -234,7 +237,7 @@ describe('signing in', () => {
     await p.tap('agree')
     await p.tap('submit')
     expect(p.sent(PASSWORD_LOGIN)).toEqual([
-      { loginName: 'Demo@Vela.test', password: encryptCredential('Demo1234'), loginDevice: 6, clientOs: 'android', clientId: 'and-1' },
+      { loginName: 'Demo@Vela.test', password: await encryptCredential('Demo1234'), loginDevice: 6, clientOs: 'android', clientId: 'and-1' },
     ])
     expect(JSON.stringify(fake().http.requests)).not.toContain('Demo1234')
     expect(fake().navigation.calls).toEqual([{ verb: 'switchTab', url: '/pages/msg/index' }])

@@ -1,4 +1,4 @@
-import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import {
   signInByPassword, signInBySmsCode, sendSignInSmsCode, storedClientInfo,
   type ApiResponse, type CountryPhoneCode, type SignInAnswer,
@@ -7,7 +7,7 @@ import { store } from '@/core/store'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute } from '@/mixin/checkLogin'
-import { encryptCredential } from '@/utils/credential'
+import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import { FORGOT_PASSWORD_ROUTE, go, HOME_ROUTE, REGISTER_ROUTE, settleCall, toast, toastKey, type SignInMode } from './common'
 import { loadCountryChoice, MAINLAND_DIAL_CODE } from './countries'
 import { digitsOnly, isMainlandPhone } from './validation'
@@ -55,6 +55,8 @@ export function createSignInPage(): SignInPage {
   const smsCode = ref('')
   const email = ref('')
   const password = ref('')
+  // The cipher is fetched while the password is typed, so the submit need not wait for it.
+  watch(password, prepareCredentialCipher, { once: true })
   const passwordShown = ref(false)
   const agreed = ref(false)
   const countries = ref<CountryPhoneCode[]>([])
@@ -126,24 +128,25 @@ export function createSignInPage(): SignInPage {
   async function submit(): Promise<void> {
     if (submitting) return
     if (!agreed.value) return toastKey('login.请先同意用户协议和隐私政策')
-    const client = storedClientInfo()
-    let request: Promise<ApiResponse<SignInAnswer>>
-    if (mode.value === 'phone') {
-      if (phone.value === '' || smsCode.value === '') return toastKey('login.请填写完整信息')
-      request = signInBySmsCode(phone.value, smsCode.value, client)
-    } else {
-      if (email.value === '' || password.value === '') return toastKey('login.请填写完整信息')
-      let cipher: string
-      try {
-        cipher = encryptCredential(password.value)
-      } catch (err) {
-        console.error('密码加密失败:', err instanceof Error ? err.message : err)
-        return toastKey('login.登录失败')
-      }
-      request = signInByPassword(email.value, cipher, client)
-    }
     submitting = true
     try {
+      const client = storedClientInfo()
+      let request: Promise<ApiResponse<SignInAnswer>>
+      if (mode.value === 'phone') {
+        if (phone.value === '' || smsCode.value === '') return toastKey('login.请填写完整信息')
+        request = signInBySmsCode(phone.value, smsCode.value, client)
+      } else {
+        const loginName = email.value
+        if (loginName === '' || password.value === '') return toastKey('login.请填写完整信息')
+        let cipher: string
+        try {
+          cipher = await encryptCredential(password.value)
+        } catch (err) {
+          console.error('密码加密失败:', err instanceof Error ? err.message : err)
+          return toastKey('login.登录失败')
+        }
+        request = signInByPassword(loginName, cipher, client)
+      }
       const failed = translate('login.登录失败')
       const result = await settleCall(request, failed)
       if (!result.ok) return toast(result.message)
