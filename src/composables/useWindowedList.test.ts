@@ -87,7 +87,9 @@ describe('row height', () => {
     ['a drawn row: its border box, rounded', entry(91.6), [76, 76], 1, 92],
     ['a row in a hidden page: the height it had', entry(0), [76, 140], 1, 140],
     ['never measured and hidden: the guess', entry(0), [], 0, 76],
+    ['being drawn (no report yet): the height it had, no layout read', undefined, [76, 140], 1, 140],
+    ['being drawn for the first time: the guess', undefined, [], 0, 76],
   ])('%s', (_label, e, sizes, index, expected) => {
-    expect(rowHeight(row(index), e, instance(sizes), 76)).toBe(expected)
+    expect(rowHeight(e, row(index), instance(sizes), 76)).toBe(expected)
   })
 })

@@ -136,15 +136,19 @@ export function createRowStore<T>(keyOf: (row: T) => string | null): RowStore<T>
   }
 }
 
-/** What a row measures: its border box; a row inside a hidden page (0 high) keeps its last height. */
+/**
+ * What a row measures: the border box its resize observer reports. Called while a row is
+ * being drawn (no observer entry), it answers the height it had, or the guess, so drawing
+ * never forces a layout; the observer's report follows before the frame is painted. A row
+ * inside a hidden page (0 high) keeps its last height.
+ */
 export function rowHeight(
-  el: HTMLElement,
   entry: ResizeObserverEntry | undefined,
+  el: HTMLElement,
   instance: Pick<Virtualizer<HTMLElement, HTMLElement>, 'indexFromElement' | 'measurementsCache'>,
   estimate: number,
 ): number {
-  const box = entry?.borderBoxSize?.[0]
-  const h = box ? box.blockSize : el.getBoundingClientRect().height
+  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
   if (h > 0) return Math.round(h)
   return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? estimate
 }
@@ -219,7 +223,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
           if (rect.height > 0) cb(rect)
         }),
       measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
-        rowHeight(el, entry, instance, options.estimate),
+        rowHeight(entry, el, instance, options.estimate),
     })),
   )
 

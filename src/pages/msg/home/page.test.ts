@@ -200,7 +200,8 @@ describe('Home page', () => {
     await flushPromises()
     await flushPromises()
     expect(cloud.of(FEED).slice(before).map((c) => (c.body as { pageNum: number }).pageNum)).toEqual([2])
-    expect(w.findAll('[data-testid="event-row"]')).toHaveLength(15)
+    // The windowed list holds all 15; only those near the viewport are drawn.
+    expect(w.get('[role="listitem"]').attributes('aria-setsize')).toBe('15')
     expect(w.find('[data-testid="feed-no-more"]').text()).toBe('没有更多数据了')
   })
 
