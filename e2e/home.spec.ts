@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { currentRoute } from './fixtures'
+import { animationsSettled, currentRoute } from './fixtures'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 // Home against the local cloud's demo world: 3 robots (Lounge awake, Bedroom asleep, Study
@@ -257,3 +258,19 @@ test.describe('a failed load is never shown as empty data', () => {
     for (const id of ['device-failed', 'pets-failed', 'counts-failed', 'feed-failed']) await expect(page.getByTestId(id)).toHaveCount(0)
   })
 })
+
+for (const lang of ['zh-CN', 'ar']) {
+  test(`the failure blocks pass the accessibility audit (${lang})`, async ({ page, useEmulatorApp, emulator }) => {
+    for (const path of ['/app/deviceInfo/self/list', '/app/pet/list', STATS, FEED]) await emulator.control('fail', { path, mode: 'status', status: 500 })
+    await useEmulatorApp({ signedIn: true, store: { langKey: lang } })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    for (const id of ['device-failed', 'pets-failed', 'counts-failed', 'feed-failed']) await expect(page.getByTestId(id)).toBeVisible()
+    await page.clock.runFor(3000)
+    await page.clock.resume()
+    await animationsSettled(page)
+    const { violations } = await new AxeBuilder({ page }).include('[data-route="/pages/msg/index"]').analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  })
+}
