@@ -40,6 +40,11 @@ export interface ChatView {
    * cannot take its scroll position back, so what is being read would jump.
    */
   settled?(): Promise<void>
+  /**
+   * Resolves in a task of its own: a long history is drawn apart from the work that came with
+   * its answer, so neither makes one long task.
+   */
+  freshTask?(): Promise<void>
 }
 
 export interface ChatDeps {
@@ -284,7 +289,10 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
           if (items.length === 0) {
             toast(translate('monitor.暂无历史问答'), 2000)
           } else {
-            messages.value = historyMessages(items, newId, Date.now())
+            const loaded = historyMessages(items, newId, Date.now())
+            await view.freshTask?.()
+            if (gone) return
+            messages.value = loaded
             historyLoaded.value = true
             moreHistory.value = hasMore(body.data)
             scrollToBottom(HISTORY_SCROLL_EXTRA)
@@ -312,6 +320,7 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
           toast(msg || translate('monitor.加载历史问答失败'), 2000)
           return
         }
+        await view.freshTask?.()
         await view.settled?.()
         if (gone) return
         const shown = new Set(messages.value.map((m) => m.msgId))

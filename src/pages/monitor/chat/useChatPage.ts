@@ -31,6 +31,7 @@ export function useChatPage(): ChatPage {
     windowHeight: () => root.value?.clientHeight ?? 0,
     inputSectionHeight: () => inputSection.value?.offsetHeight ?? 0,
     settled: () => list.whenIdle(),
+    freshTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
   })
   // Near the top of the list the next older page is asked for, once per approach: the list
   // has to have been further down since, so a failure is not retried on every scroll step.
