@@ -3,6 +3,8 @@ import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
 // Every start shows the splash first: it ships with the start, not as a chunk of its own.
 import SplashPage from '@/pages/splash/index.vue'
+// Opening the report tab asks for its first report alongside the page's chunk.
+import { prefetchFirstReport } from '@/pages/report/firstReport'
 
 // Every page of the app with the properties the page stack applies when it opens it.
 
@@ -12,7 +14,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/monitor/index', load: () => import('@/pages/monitor/index.vue'), quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
   { path: 'pages/monitor/video', load: () => import('@/pages/monitor/video.vue'), bar: 'hidden', disableScroll: true, noBottomInset: true },
   { path: 'pages/msg/notice', load: () => import('@/pages/msg/notice.vue'), bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
-  { path: 'pages/report/index', load: () => import('@/pages/report/index.vue'), quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
+  { path: 'pages/report/index', load: () => (prefetchFirstReport(), import('@/pages/report/index.vue')), quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
   { path: 'pages/petReport/index', load: () => import('@/pages/petReport/index.vue'), bar: 'theme', background: '#fffef0' },
   { path: 'pages/my/index', load: () => import('@/pages/my/index.vue'), quit: true, tab: 3, bar: 'theme' },
   { path: 'pages/my/detail', load: () => import('@/pages/my/detail.vue'), bar: 'theme', titleColor: 'white' },
