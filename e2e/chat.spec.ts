@@ -147,8 +147,12 @@ test.describe('a long conversation is windowed', () => {
   test('a new reply scrolls to the end from anywhere in the conversation', async ({ page, useEmulatorApp }) => {
     await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
     await expect.poll(() => atEnd(page)).toBe(true)
-    await area(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
-    await expect(row(page, 300)).not.toBeInViewport()
+    // Away from the end, once the load's own follow-up scrolls are over.
+    await expect(async () => {
+      await area(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)))
+      await expect(row(page, 300)).not.toBeInViewport({ timeout: 100 })
+    }).toPass()
     await input(page).fill('还在吗')
     await page.getByTestId('chat-send').click()
     await expect(row(page, 302)).toBeInViewport()
