@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import zh from '../src/locale/messages/zh-CN.json' with { type: 'json' }
 import { currentRoute } from './fixtures'
@@ -142,6 +143,9 @@ test.describe('a long conversation is windowed', () => {
     await expect(row(page, 1)).toBeInViewport()
     await expect(row(page, 1)).toContainText('Message 0.')
     expect(most).toBeLessThan(40)
+    // The windowed rows (positions, set size, pictures) pass the audit as the full list did.
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="chat-area"]').analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   })
 
   test('a new reply scrolls to the end from anywhere in the conversation', async ({ page, useEmulatorApp }) => {
