@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { ROUTES } from '../src/app/routes'
+import { readRouteTable } from './routeTable'
 import { PUBLIC_PAGES } from '../src/mixin/checkLogin'
 import { animationsSettled, currentRoute } from './fixtures'
 import { test, expect } from './emulator'
@@ -9,6 +9,8 @@ import { test, expect } from './emulator'
 // the page must show it has loaded, then axe-core must find no serious or critical violation.
 // New routes are picked up from the table by themselves; a route that needs a query gets it
 // from QUERIES below, and a page whose loaded state is not its bar title names it in READY.
+
+const ROUTES = readRouteTable()
 
 const LOUNGE = { deviceId: 101, deviceName: 'Lounge', isEnable: 1, serialNo: 'VK1A2B3C001' }
 const deviceInfo = `deviceInfo=${encodeURIComponent(JSON.stringify(LOUNGE))}`
