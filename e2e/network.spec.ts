@@ -15,6 +15,7 @@ test('Home loads online in a browser without a connection type', async ({ page, 
   await page.goto('/')
   await page.clock.runFor(2600)
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
-  await expect(page.getByTestId('event-row')).toHaveCount(10)
+  // The feed is windowed: the rows drawn are those in view; the set size is the page loaded.
+  await expect(page.getByRole('listitem').filter({ has: page.getByTestId('event-row') }).first()).toHaveAttribute('aria-setsize', '10')
   await expect(page.getByTestId('device-card')).toHaveCount(3)
 })

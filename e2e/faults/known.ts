@@ -8,12 +8,6 @@ export function cellKey(row: Pick<CatalogueRow, 'path' | 'caller'>, fault: Fault
   return `${row.path} ${row.caller} ${fault}`
 }
 
-function cells(path: string, caller: string, faults: readonly Fault[], reason: string): Record<string, string> {
-  return Object.fromEntries(faults.map((fault) => [cellKey({ path, caller }, fault), reason]))
-}
-
-export const KNOWN_FAILURES: Record<string, string> = {
-  ...cells('/app/video/record', '/pages/video/record-list', ['status-500', 'dropped', 'timeout'], 'the recording list shows "暂无录制视频" when the list fails'),
-  ...cells('/app/video/record', '/pages/video/record-list', ['not-json'], 'the recording list says nothing for an answer that is not JSON'),
-  ...cells('/app/video/record', '/pages/video/record-list', ['refused'], 'the recording list says nothing for a refusal'),
-}
+// Add entries with their reason, e.g.
+//   [cellKey({ path: '/app/x', caller: '/pages/y' }, 'status-500')]: 'shows "none" when the list fails',
+export const KNOWN_FAILURES: Record<string, string> = {}

@@ -64,6 +64,30 @@ describe('loading', () => {
     expect(page.loading.value || page.refreshing.value).toBe(false)
   })
 
+  it.each([
+    ['a refusal with its reason', { code: 500, msg: 'service busy' }, 'service busy'],
+    ['a refusal without one', { code: 500 }, '录制视频加载失败'],
+    ['an answer that is not JSON', '<html>502</html>', '录制视频加载失败'],
+    ['a transport failure', { transport: 'request:fail' }, '录制视频加载失败'],
+  ])('%s with nothing on screen says the list could not be loaded; a later success clears it', async (_name, answer, said) => {
+    const cloud = fakeCloud({ [LIST]: answer })
+    const page = createRecordings()
+    await page.load()
+    expect(page.recordings.value).toEqual([])
+    expect(page.failed.value).toBe(said)
+    cloud.answers[LIST] = listAnswer([rec(1)])
+    await page.loadList()
+    expect(page.failed.value).toBe('')
+    expect(page.recordings.value).toHaveLength(1)
+  })
+
+  it('a success code without a list is an empty answer, not a failure', async () => {
+    fakeCloud({ [LIST]: listAnswer([rec(9)], false) })
+    const page = createRecordings()
+    await page.load()
+    expect(page.failed.value).toBe('')
+  })
+
   it('a transport failure says the network failed and keeps the list', async () => {
     const cloud = fakeCloud({ [LIST]: listAnswer([rec(1)]) })
     const page = createRecordings()

@@ -24,6 +24,8 @@ export interface VideoHandle {
 export interface Recordings {
   recordings: ShallowRef<VideoRecording[]>
   loading: Ref<boolean>
+  /** Why the list could not be loaded while none is on screen ('' when it could). */
+  failed: Ref<string>
   refreshing: Ref<boolean>
   viewerOpen: Ref<boolean>
   current: ShallowRef<VideoRecording | null>
@@ -122,6 +124,7 @@ function portrait(): void {
 export function createRecordings(): Recordings {
   const recordings = shallowRef<VideoRecording[]>([])
   const loading = ref(false)
+  const failed = ref('')
   const refreshing = ref(false)
   const viewerOpen = ref(false)
   const current = shallowRef<VideoRecording | null>(null)
@@ -171,6 +174,11 @@ export function createRecordings(): Recordings {
     }
   }
 
+  function failIfEmpty(message: string): void {
+    // What is already on screen stays, and says more than a failure note would.
+    if (recordings.value.length === 0) failed.value = message
+  }
+
   async function loadList(): Promise<void> {
     const seq = ++listSeq
     loading.value = true
@@ -179,13 +187,21 @@ export function createRecordings(): Recordings {
       if (seq !== listSeq || unmounted) return
       if (isRecord(body) && body.code === 0 && body.ok === true && Array.isArray(body.data)) {
         recordings.value = body.data.map(readRecording).filter((r): r is VideoRecording => r !== null)
+        failed.value = ''
       } else {
         console.warn('获取录像列表未成功:', body)
+        // A success code without the list is an empty answer; anything else is a failure, which
+        // must not read as "no recordings" when nothing is on screen.
+        if (!(isRecord(body) && body.code === 0)) {
+          const said = isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
+          failIfEmpty(said || translate('ui.recordings_failed'))
+        }
       }
     } catch (err) {
       if (seq !== listSeq || unmounted) return
       console.error('获取录像列表失败:', err)
       toast('home.网络连接失败请检查网络')
+      failIfEmpty(translate('ui.recordings_failed'))
     } finally {
       if (seq === listSeq) {
         loading.value = false
@@ -350,7 +366,7 @@ export function createRecordings(): Recordings {
   }
 
   return {
-    recordings, loading, refreshing, viewerOpen, current, defaultCover, isIos, leavingMask, returningMask, icons,
+    recordings, loading, failed, refreshing, viewerOpen, current, defaultCover, isIos, leavingMask, returningMask, icons,
     load, loadList, refresh, open, close, openFullscreen, save, show, unmount,
   }
 }
