@@ -23,7 +23,32 @@ function settle(): void {
   s?.resolve()
 }
 
+// Closing the indicator starts the kit's leave transition, which forces a layout; done in a task
+// of its own, it no longer lands in the task that draws the answer the indicator waited for.
+// A message channel, not a timer: faked clocks in tests would hold a timer back.
+let lastClose = 0
+let wantedClose = 0
+let channel: MessageChannel | null = null
+
+function cancelPendingClose(): void {
+  wantedClose = 0
+}
+
+function closeToastSoon(): void {
+  wantedClose = ++lastClose
+  if (!channel) {
+    channel = new MessageChannel()
+    channel.port1.onmessage = (e: MessageEvent<number>) => {
+      // A toast shown meanwhile owns the kit's one toast now.
+      if (e.data === wantedClose && !shown) closeToast()
+    }
+  }
+  channel.port2.postMessage(wantedClose)
+}
+
 function open(kind: Shown['kind'], show: (onClose: () => void) => void): Promise<void> {
+  // The kit keeps one toast: a new one takes the indicator's place without closing it first.
+  cancelPendingClose()
   settle()
   return new Promise<void>((resolve) => {
     const entry: Shown = { kind, resolve }
@@ -63,7 +88,7 @@ export const webFeedback: FeedbackService = {
   hideLoading() {
     if (shown?.kind === 'loading') {
       settle()
-      closeToast()
+      closeToastSoon()
     }
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
