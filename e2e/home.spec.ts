@@ -72,13 +72,16 @@ test('Home shows the robots, the pets, the counts and the first ten events', asy
 
 test('the first appearance sends each of its requests once; the status poll starts 5000 ms after the load', async ({ page, useEmulatorApp, emulator }) => {
   await openHome(page, useEmulatorApp, emulator)
-  await page.clock.runFor(4000)
   // Read from the local cloud's own request log, as any client would.
   const logged = async () => {
     const res = await fetch(`${emulator.url}/__emulator/requests`)
     const { requests } = (await res.json()) as { requests: Array<{ method: string; path: string }> }
     return requests.filter((r) => r.method !== 'OPTIONS').map((r) => r.path)
   }
+  // The badge's status request waits for the first screen to go quiet (answers in, main thread
+  // idle), which takes real answers between clock steps: step until it is out, well before the
+  // poll's first tick.
+  for (let step = 0; step < 16 && !(await logged()).includes(STATUS); step++) await page.clock.runFor(250)
   const paths = await logged()
   const counts = new Map<string, number>()
   for (const p of paths) counts.set(p, (counts.get(p) ?? 0) + 1)
@@ -219,7 +222,7 @@ test.describe('a failed load is never shown as empty data', () => {
   const cases = [
     { name: 'robot list (HTTP 500)', path: '/app/deviceInfo/self/list', fail: { mode: 'status', status: 500 }, id: 'device-failed', text: '设备列表加载失败', empty: 'device-empty', back: 'device-card' },
     { name: 'pets (refusal)', path: '/app/pet/list', fail: { mode: 'code', code: 1001, msg: 'busy' }, id: 'pets-failed', text: '宠物加载失败', empty: null, back: 'pet' },
-    { name: 'event counts (dropped)', path: STATS, fail: { mode: 'drop', times: 4 }, id: 'counts-failed', text: '事件数量加载失败', empty: 'category-count', back: 'category-count' },
+    { name: 'event counts (dropped)', path: STATS, fail: { mode: 'drop', times: 50 }, id: 'counts-failed', text: '事件数量加载失败', empty: 'category-count', back: 'category-count' },
     { name: 'first feed page (not JSON)', path: FEED, fail: { mode: 'not-json' }, id: 'feed-failed', text: '事件加载失败', empty: 'feed-empty', back: 'event-row' },
   ] as const
   for (const c of cases) {
@@ -235,7 +238,8 @@ test.describe('a failed load is never shown as empty data', () => {
       if (c.empty) await expect(page.getByTestId(c.empty)).toHaveCount(0)
       // The rest of Home came all the same.
       if (c.id !== 'feed-failed') await expect(page.getByTestId('event-row').first()).toBeVisible()
-      // A dropped GET is sent again by the browser itself; what is left of the rule goes.
+      // A dropped request may be sent again by the browser itself (a reused connection that
+      // closes); enough drops are set for every such try, and what is left of the rule goes.
       await emulator.control('clear-failures', {})
       await block.getByRole('button', { name: '重试' }).click()
       await expect(block).toHaveCount(0)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test/platform'
 import { createHome } from './home'
 import type { FeedView } from './feed'
-import { device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
+import { deferred, device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 
 const LIST = '/app/deviceInfo/self/list'
 const STATUS = '/app/user/devices/status'
@@ -35,6 +35,24 @@ afterEach(() => {
 })
 
 describe('mount sequence', () => {
+  it('sends all five loads in one round: none waits for an earlier answer', async () => {
+    const cloud = world()
+    const held = deferred()
+    const answered = cloud.answers
+    for (const path of [ICONS, LIST, PETS]) {
+      const answer = answered[path]
+      cloud.answers[path] = async () => (await held.promise, answer)
+    }
+    const home = createHome()
+    const load = home.mount(view)
+    await flushPromises()
+    expect(new Set(cloud.calls.map((c) => c.path))).toEqual(new Set([ICONS, LIST, PETS, FEED, STATS]))
+    held.resolve(undefined)
+    await load
+    expect(home.devices.cards.value).toHaveLength(2)
+    home.unmount()
+  })
+
   it('runs the steps in order: stored state, network, icons, devices and pets, then counts and first page, then the listener', async () => {
     const cloud = world()
     fake().system.platformName = 'ios'

@@ -106,14 +106,15 @@ export function createHome(): Home {
     icons.value = { ...icons.value, ...extra }
   }
 
-  async function loadIconData(): Promise<void> {
+  /** `online`: a network check made just before, which stands in for this one's own. */
+  async function loadIconData(online?: boolean): Promise<void> {
     const stored = store.get('iconData')
     if (stored !== '' && stored !== null && stored !== undefined) {
       const cached = iconEntries(stored)
       if (cached) mergeIcons(cached)
       else console.warn('图标缓存解析失败:', stored)
     }
-    if (!(await checkNetwork())) return
+    if (!(online ?? (await checkNetwork()))) return
     try {
       const body = await fetchIconData()
       const data = isRecord(body) && body.code === 0 ? iconEntries(body.data) : null
@@ -250,10 +251,15 @@ export function createHome(): Home {
       const n = Number(unread)
       devices.unread.value = Number.isFinite(n) ? n : 0
     }
-    await checkNetwork()
-    await loadIconData()
-    await Promise.all([devices.loadDevices(), devices.loadPets()])
-    await Promise.all([feed.loadEventStatistics(), feed.loadEvents()])
+    const online = await checkNetwork()
+    // Sent in the mount's order but without waiting on one another: the first show would send
+    // the four loads at once anyway, and this one load stands in for both. The icon map only
+    // decorates, so nothing waits for it.
+    await Promise.all([
+      loadIconData(online),
+      Promise.all([devices.loadDevices(), devices.loadPets()]),
+      Promise.all([feed.loadEventStatistics(), feed.loadEvents()]),
+    ])
     await feed.scrollToLastClicked(view)
     if (unmounted) return
     removeNetworkListener = platform.system.onNetworkChange(onNetworkChange)
