@@ -159,8 +159,11 @@ async function send<T>(options: RequestOptions, loud: boolean): Promise<ApiRespo
 
 /** Request with the loading indicator and failure toasts. Resolves with the body on HTTP 200. */
 export function apiRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  // The request is on its way before the indicator is drawn: drawing it takes a moment that
+  // would otherwise hold back this request and the ones sent beside it.
+  const answer = send<T>(options, true)
   void platform.feedback.showLoading({ title: translate('home.加载中') || '加载中...', mask: true })
-  return send<T>(options, true)
+  return answer
 }
 
 /** The same request without indicator or toasts (it still closes an indicator on answer). */
