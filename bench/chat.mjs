@@ -10,125 +10,14 @@
 //    scroll over 20 messages is printed as the floor);
 //  - elements in the message area at 1000 messages against those at 20 (the floor): at most 1.2x.
 // Usage: node bench/chat.mjs [--runs N]. Exits 1 when a goal is missed.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createCipheriv } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser } from './harness.mjs'
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
-}
 const RUNS = option('--runs', 5)
-const outDir = join(tmpdir(), 'vela-bench-chat')
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** The app's settings: the environment first, then the committed .env. */
-function setting(name) {
-  if (process.env[name]) return process.env[name]
-  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
-  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
-  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
-}
-
-/** The app's credential cipher: AES-128-ECB, PKCS#7, Base64. */
-function encryptCredential(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-
-const children = []
-function startChild(cmd, args) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-function stopChildren() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopChildren)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('not reachable: ' + url)
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (n) => `${n.toFixed(1)} ms`
 
 // Build and serve the app; start the local cloud.
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-const appPort = await freePort()
-const cloudPort = await freePort()
-startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
-startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
-const app = `http://127.0.0.1:${appPort}`
-const cloud = `http://127.0.0.1:${cloudPort}`
-await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+const { app, cloud } = await serveAppAndCloud(buildApp('vela-bench-chat'))
 
-async function signIn() {
-  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      loginName: 'demo@vela.test',
-      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
-      loginDevice: 6,
-      clientOs: 'web',
-      clientId: '',
-    }),
-  })
-  const body = await res.json()
-  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
-  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
-
-async function openPage(store) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
-  }, store)
-  return { context, page }
-}
+const browser = await launchBrowser()
 
 const LONG_TASK_MS = 50
 const ELEMENTS_GOAL = 1.2
@@ -136,7 +25,7 @@ const SIZES = [20, 300, 1000]
 const EARLIER = 100
 /** Pixels per frame: a brisk flick (a 1000-message conversation is about 150000 px). */
 const SCROLL_STEP = 200
-const session = await signIn()
+const session = await signIn(cloud)
 
 function historyItems(from, to) {
   const items = []
@@ -169,7 +58,7 @@ const WATCH = () => {
 }
 
 async function once(size) {
-  const { context, page } = await openPage({ customBaseUrl: cloud, ...session })
+  const { context, page } = await openPage(browser, { customBaseUrl: cloud, ...session })
   await page.addInitScript(WATCH)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -4,80 +4,17 @@
 // the end; the pages left in the document are counted too.
 // Usage: node bench/heap.mjs [--cycles N] [--diagnose] (the objects that grew, by constructor). Goal: the heap after GC within 1 MB of the start, and
 // one page (Home's tabs) on the stack at the end. Exits 1 when missed.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createCipheriv } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { option, chromiumPath, freePort, setting, encryptCredential, startChild, stopChildren, waitFor } from './harness.mjs'
 
 const GOAL_BYTES = 1024 * 1024
-function option(name, fallback) {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
-}
 const CYCLES = option('--cycles', 50)
 const DIAGNOSE = process.argv.includes('--diagnose')
 const WARM_UP = 10
 const outDir = join(tmpdir(), 'vela-bench-heap')
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function setting(name) {
-  if (process.env[name]) return process.env[name]
-  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
-  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
-  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
-}
-
-function encryptCredential(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-
-const children = []
-function startChild(cmd, args) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  children.push(child)
-}
-function stopChildren() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopChildren)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('not reachable: ' + url)
-}
 
 // Diagnosis reads constructor names, so that build keeps them.
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(DIAGNOSE ? ['--minify', 'false'] : [])], { stdio: 'inherit' })

@@ -8,116 +8,17 @@
 //  - elements in the feed at 1000 rows against those at 20 rows (the floor): at most 1.2x;
 //  - JS heap after garbage collection at 1000 rows against 20 rows (the floor): at most 2x.
 // Usage: node bench/home.mjs [--runs N] [--events N]. Exits 1 when a goal is missed.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createCipheriv } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { option, stopChildren, signIn, median, ms, buildApp, serveAppAndCloud, launchBrowser } from './harness.mjs'
 
 const LONG_TASK_MS = 50
-function option(name, fallback) {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
-}
 const RUNS = option('--runs', 5)
 const EVENT_COUNT = option('--events', 1000)
 const SMALL_COUNT = 20
-const outDir = join(tmpdir(), 'vela-bench-home')
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-/** The app's settings: the environment first, then the committed .env. */
-function setting(name) {
-  if (process.env[name]) return process.env[name]
-  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
-  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
-  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
-}
-
-/** The app's credential cipher: AES-128-ECB, PKCS#7, Base64. */
-function encryptCredential(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-
-const children = []
-function startChild(cmd, args) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-function stopChildren() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopChildren)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('not reachable: ' + url)
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (n) => `${n.toFixed(1)} ms`
 const mb = (n) => `${(n / 1048576).toFixed(2)} MB`
 
 // Build and serve the app; start the local cloud.
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-const appPort = await freePort()
-const cloudPort = await freePort()
-startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
-startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
-const app = `http://127.0.0.1:${appPort}`
-const cloud = `http://127.0.0.1:${cloudPort}`
-await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
-
-async function signIn() {
-  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      loginName: 'demo@vela.test',
-      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
-      loginDevice: 6,
-      clientOs: 'web',
-      clientId: '',
-    }),
-  })
-  const body = await res.json()
-  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
-  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
-}
-
+const { app, cloud } = await serveAppAndCloud(buildApp('vela-bench-home'))
 
 const ROUND_TRIP_MS = 100
 const CPU_SLOWDOWN = 4
@@ -128,10 +29,7 @@ async function control(name, body) {
   if (!res.ok) throw new Error(`control ${name}: ${await res.text()}`)
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
+const browser = await launchBrowser()
 
 function recordLongTasks() {
   window.__tasks = []
@@ -266,7 +164,7 @@ async function run(session, bigList) {
 
 let failed = false
 try {
-  const session = await signIn()
+  const session = await signIn(cloud)
   const bigList = await onePiece(session, EVENT_COUNT)
   const runs = []
   for (let i = 0; i < RUNS; i++) {

@@ -6,71 +6,15 @@
 // full speed. The floor is two idle frames measured in the same page and setting.
 // Usage: node bench/pairing.mjs [--runs N]. Goal: at 4x, picture within the floor (ratio <= 1)
 // with no request in between. Exits 1 when missed.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createCipheriv } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { freePort, startChild, waitFor, signIn, median, launchBrowser } from './harness.mjs'
 
 const i = process.argv.indexOf('--runs')
 const RUNS = i > 0 ? Math.max(1, Number(process.argv[i + 1]) || 5) : 5
 const outDir = join(tmpdir(), 'vela-bench-pairing')
 const ROUND_TRIP_MS = 100
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-function setting(name) {
-  if (process.env[name]) return process.env[name]
-  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
-  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
-  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
-}
-function encryptCredential(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-const children = []
-function startChild(cmd, args) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-process.on('exit', () => {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-})
-process.on('SIGINT', () => process.exit(130))
-async function waitFor(url) {
-  for (let k = 0; k < 200; k++) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('not reachable: ' + url)
-}
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
@@ -81,21 +25,6 @@ startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
 const app = `http://127.0.0.1:${appPort}`
 const cloud = `http://127.0.0.1:${cloudPort}`
 await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
-
-async function signIn() {
-  const res = await fetch(`${cloud}/app/up/login?language=zh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      loginName: 'demo@vela.test',
-      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
-      loginDevice: 6, clientOs: 'web', clientId: '',
-    }),
-  })
-  const body = await res.json()
-  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
-  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
-}
 
 // In the page: when the code's answer is read, when the QR drawing is in the page, the frame after.
 function installProbe() {
@@ -122,11 +51,8 @@ function idleFrames() {
   })
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
-const session = await signIn()
+const browser = await launchBrowser()
+const session = await signIn(cloud)
 
 async function run(slowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

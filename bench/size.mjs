@@ -3,12 +3,13 @@
 // pieces, built with the same settings, painting an empty page). Builds both, serves them, and
 // records every script and style sheet Chromium fetches. Goals: total within the budget, and
 // at most 1.5x the floor.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { readFileSync, existsSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from './harness.mjs'
 
 const BUDGET_KB = 150
 const RATIO_GOAL = 1.5
@@ -16,11 +17,6 @@ const port = 4391
 const floorPort = 4392
 const outDir = 'dist-size'
 const floorDir = join(tmpdir(), 'vela-size-floor')
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 function build(args, dir) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })

@@ -9,84 +9,18 @@
 // Prints the request waterfall of the median run with the round each request belongs to (a
 // request's round is one more than the latest round that had finished when it was sent).
 // Usage: node bench/startup.mjs [--runs N]. Goals: both ratios <= 1.3. Exits 1 when one is missed.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { createCipheriv } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { option, freePort, startChild, stopChildren, waitFor, signIn, launchBrowser } from './harness.mjs'
 
 const RT = 100
 const CPU = 4
 const GOAL = 1.3
-function option(name, fallback) {
-  const i = process.argv.indexOf(name)
-  return i > 0 ? Math.max(1, Number(process.argv[i + 1]) || fallback) : fallback
-}
 const RUNS = option('--runs', 5)
 const appDir = join(tmpdir(), 'vela-bench-startup-app')
 const floorDir = join(tmpdir(), 'vela-bench-startup-floor')
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function setting(name) {
-  if (process.env[name]) return process.env[name]
-  const text = existsSync('.env') ? readFileSync('.env', 'utf8') : ''
-  const line = text.split(/\r?\n/).find((l) => l.trim().startsWith(name + '='))
-  return line ? line.slice(line.indexOf('=') + 1).trim().replace(/^(['"])(.*)\1$/, '$2') : ''
-}
-
-function encryptCredential(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null)
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64')
-}
-
-const children = []
-function startChild(cmd, args) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-function stopChildren() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopChildren)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('not reachable: ' + url)
-}
-
 
 function build(args, outDir) {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -130,27 +64,7 @@ createHttpServer((req, res) => {
 
 await Promise.all([waitFor(app), waitFor(floor), waitFor(cloudDirect + '/__emulator/requests')])
 
-async function signIn() {
-  const res = await fetch(`${cloudDirect}/app/up/login?language=zh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      loginName: 'demo@vela.test',
-      password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
-      loginDevice: 6,
-      clientOs: 'web',
-      clientId: '',
-    }),
-  })
-  const body = await res.json()
-  if (body.code !== 0) throw new Error('demo sign-in refused: ' + body.msg)
-  return { token: body.data.token, userinfo: JSON.stringify(body.data) }
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
+const browser = await launchBrowser()
 
 // In the page: the moment (ms from navigation start) of the frame that first shows `selector`
 // with content. The splash's wait is cut to nothing.
@@ -250,7 +164,7 @@ async function series(label, url, selector, store) {
 
 let failed = false
 try {
-  const session = await signIn()
+  const session = await signIn(cloudDirect)
   const signedIn = { customBaseUrl: cloud, ...session }
   const results = []
   for (const [name, appStore, floorQuery, selector] of [
