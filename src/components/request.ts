@@ -1,6 +1,7 @@
 import { platform, type HttpFailure, type HttpMethod, type HttpResponse } from '@/platform'
 import { config } from '@/core/config'
 import { store } from '@/core/store'
+import { isUsableBaseUrl } from '@/core/storageKeys'
 import { currentLocale, serverLanguageCode, translate } from '@/locale'
 import { isPublicRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 import { bundledFileUrl } from '@/utils/bundledFile'
@@ -45,16 +46,6 @@ export const CHAT_TIMEOUT = 15000
 export const RELAUNCH_DELAY = 1800
 
 const NETWORK_FAILED_TOAST = '网络连接失败，请稍后重试'
-
-/** Only an absolute http(s) address without credentials may take the cloud's place. */
-export function isUsableBaseUrl(value: string): boolean {
-  try {
-    const url = new URL(value)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' && url.host !== ''
-  } catch {
-    return false
-  }
-}
 
 export function resolveBaseUrl(): string {
   try {
