@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { serviceSlot } from './slot'
 
 // Picture picker: the camera or the photo album. On the phone `@capacitor/camera` serves;
 // in the browser a file input gives the same records (the plug-in's web path offers no
@@ -114,15 +115,9 @@ export const webCamera: CameraService = {
   },
 }
 
-let current: CameraService = webCamera
+const slot = serviceSlot<CameraService>(webCamera)
 
-export function getCamera(): CameraService {
-  return current
-}
+export const getCamera = (): CameraService => slot.get()
 
 /** Replaces the camera service (tests); returns the one it replaced. */
-export function installCamera(service: CameraService): CameraService {
-  const before = current
-  current = service
-  return before
-}
+export const installCamera = (service: CameraService): CameraService => slot.install(service)

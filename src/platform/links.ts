@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { serviceSlot } from './slot'
 
 // Leaving the app: an address in the system browser, the app's store page, a phone call, a new
 // e-mail, and the clipboard. Addresses often come from the cloud, so each verb accepts only
@@ -135,15 +136,9 @@ export const webLinks: LinksService = {
   },
 }
 
-let current: LinksService = webLinks
+const slot = serviceSlot<LinksService>(webLinks)
 
-export function getLinks(): LinksService {
-  return current
-}
+export const getLinks = (): LinksService => slot.get()
 
 /** Replaces the links service (tests); returns the one it replaced. */
-export function installLinks(service: LinksService): LinksService {
-  const before = current
-  current = service
-  return before
-}
+export const installLinks = (service: LinksService): LinksService => slot.install(service)

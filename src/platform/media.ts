@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { platform } from './index'
 import type { DownloadResult } from './types'
+import { serviceSlot } from './slot'
 
 // Media services: album saving, saving into the app's storage, the full-screen picture
 // preview, the audio player and file download. The web build saves by letting the browser
@@ -365,18 +366,12 @@ export const webMedia: MediaService = {
 // ---------------------------------------------------------------------------------------
 // The installed service
 
-let current: MediaService = webMedia
+const slot = serviceSlot<MediaService>(webMedia)
 
-export function getMedia(): MediaService {
-  return current
-}
+export const getMedia = (): MediaService => slot.get()
 
 /** Replaces the media service (tests); returns the one it replaced. */
-export function installMedia(service: MediaService): MediaService {
-  const before = current
-  current = service
-  return before
-}
+export const installMedia = (service: MediaService): MediaService => slot.install(service)
 
 // ---------------------------------------------------------------------------------------
 // Recording fake, for tests

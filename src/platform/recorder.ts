@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { serviceSlot } from './slot'
 
 // Audio recorder and the app's permission states of microphone and photo album. The live
 // view only uses it to make the system ask for the microphone before the live page needs it.
@@ -77,15 +78,9 @@ export const webRecorder: RecorderService = {
   },
 } as RecorderService
 
-let current: RecorderService = webRecorder
+const slot = serviceSlot<RecorderService>(webRecorder)
 
-export function getRecorder(): RecorderService {
-  return current
-}
+export const getRecorder = (): RecorderService => slot.get()
 
 /** Replaces the recorder (tests); returns the one it replaced. */
-export function installRecorder(service: RecorderService): RecorderService {
-  const before = current
-  current = service
-  return before
-}
+export const installRecorder = (service: RecorderService): RecorderService => slot.install(service)

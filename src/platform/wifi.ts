@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { serviceSlot } from './slot'
 
 // The name of the Wi-Fi network the phone is on, for the robot's network forms. Only the phone
 // can tell it (and only with the location permission); on the web every call rejects with the
@@ -62,15 +63,9 @@ export const webWifi: WifiService = {
   },
 }
 
-let current: WifiService = webWifi
+const slot = serviceSlot<WifiService>(webWifi)
 
-export function getWifi(): WifiService {
-  return current
-}
+export const getWifi = (): WifiService => slot.get()
 
 /** Replaces the Wi-Fi service (tests); returns the one it replaced. */
-export function installWifi(service: WifiService): WifiService {
-  const before = current
-  current = service
-  return before
-}
+export const installWifi = (service: WifiService): WifiService => slot.install(service)
