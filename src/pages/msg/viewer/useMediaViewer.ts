@@ -2,7 +2,8 @@ import { getCurrentInstance, nextTick, onUnmounted, ref, type Ref } from 'vue'
 import type { EventRecord, IconMap } from '@/api/devices'
 import { deleteEvent } from '@/api/devices'
 import { platform } from '@/platform'
-import { getMedia, isAuthDeny, safeFileName, type AudioPlayer, type Unsubscribe } from '@/platform/media'
+import { getMedia, safeFileName, type AudioPlayer, type Unsubscribe } from '@/platform/media'
+import { downloadToPhone } from '@/components/downloadToPhone'
 import { translate } from '@/locale'
 
 // The event media viewer of Home: picture, sound and clip of one event, with save, delete and
@@ -305,56 +306,11 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
       return
     }
     downloading = true
-    void platform.feedback.showLoading({ title: translate('home.下载中'), mask: true })
-    let tempFilePath = ''
     try {
-      let statusCode: number
-      try {
-        const result = await media.download(url)
-        statusCode = result.statusCode
-        tempFilePath = result.tempFilePath
-      } catch (err) {
-        console.error('下载失败:', err)
-        platform.feedback.hideLoading()
-        toast('home.下载失败')
-        return
-      }
-      if (statusCode !== 200) {
-        platform.feedback.hideLoading()
-        toast('home.下载失败')
-        return
-      }
-      const fileName = saveNameFor(current, url)
-      try {
-        if (current.fileType === 'image') await media.saveImageToAlbum(tempFilePath, { fileName })
-        else if (current.fileType === 'video') await media.saveVideoToAlbum(tempFilePath, { fileName })
-        else await media.saveFile(tempFilePath, { fileName })
-      } catch (err) {
-        console.error('保存失败:', err)
-        platform.feedback.hideLoading()
-        const album = current.fileType === 'image' || current.fileType === 'video'
-        if (album && isAuthDeny(err)) {
-          void platform.feedback.modal({
-            title: translate('home.需要相册权限'),
-            content: translate(current.fileType === 'image' ? 'home.请允许访问相册以保存图片' : 'home.请允许访问相册以保存视频'),
-            showCancel: false,
-            confirmText: translate('lang.确定'),
-          })
-        } else {
-          toast('home.保存失败')
-        }
-        return
-      }
-      platform.feedback.hideLoading()
-      void platform.feedback.modal({
-        title: translate('home.下载成功'),
-        content: translate('home.已下载到相册'),
-        showCancel: false,
-        confirmText: translate('lang.确定'),
-      })
+      const kind = current.fileType === 'image' || current.fileType === 'video' ? current.fileType : 'file'
+      await downloadToPhone(media, url, kind, saveNameFor(current, url))
     } finally {
       downloading = false
-      if (tempFilePath) media.releaseTempFile(tempFilePath)
     }
   }
 

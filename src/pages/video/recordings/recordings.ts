@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchIconData, fetchVideoRecordings, type IconMap, type VideoRecording } from '@/api/devices'
-import { getMedia, isAuthDeny, safeFileName } from '@/platform/media'
+import { getMedia, safeFileName } from '@/platform/media'
+import { downloadToPhone } from '@/components/downloadToPhone'
 import { iconEntries } from '@/pages/msg/home/icons'
 import { isRecord } from '@/pages/msg/home/net'
 
@@ -291,53 +292,10 @@ export function createRecordings(): Recordings {
       return
     }
     saving = true
-    const media = getMedia()
-    void platform.feedback.showLoading({ title: translate('home.下载中'), mask: true })
-    let tempFilePath = ''
     try {
-      let statusCode: number
-      try {
-        const result = await media.download(recording.fileUrl)
-        statusCode = result.statusCode
-        tempFilePath = result.tempFilePath
-      } catch (err) {
-        console.error('下载失败:', err)
-        platform.feedback.hideLoading()
-        toast('home.下载失败')
-        return
-      }
-      if (statusCode !== 200) {
-        platform.feedback.hideLoading()
-        toast('home.下载失败')
-        return
-      }
-      try {
-        await media.saveVideoToAlbum(tempFilePath, { fileName: recordingFileName(recording) })
-      } catch (err) {
-        console.error('保存失败:', err)
-        platform.feedback.hideLoading()
-        if (isAuthDeny(err)) {
-          void platform.feedback.modal({
-            title: translate('home.需要相册权限'),
-            content: translate('home.请允许访问相册以保存视频'),
-            showCancel: false,
-            confirmText: translate('lang.确定'),
-          })
-        } else {
-          toast('home.保存失败')
-        }
-        return
-      }
-      platform.feedback.hideLoading()
-      void platform.feedback.modal({
-        title: translate('home.下载成功'),
-        content: translate('home.已下载到相册'),
-        showCancel: false,
-        confirmText: translate('lang.确定'),
-      })
+      await downloadToPhone(getMedia(), recording.fileUrl, 'video', recordingFileName(recording))
     } finally {
       saving = false
-      if (tempFilePath) media.releaseTempFile(tempFilePath)
     }
   }
 
