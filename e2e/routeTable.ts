@@ -18,6 +18,8 @@ export function readRouteTable(): RouteRow[] {
     const tab = /\btab:\s*(\d+)/.exec(line)?.[1]
     rows.push(tab === undefined ? { path } : { path, tab: Number(tab) })
   }
-  if (rows.length === 0) throw new Error('no routes found in src/app/routes.ts')
+  // A route written over several lines would be missed: every path must be on a route's first line.
+  const paths = source.match(/\bpath:\s*'/g)?.length ?? 0
+  if (rows.length === 0 || rows.length !== paths) throw new Error(`read ${rows.length} of ${paths} routes in src/app/routes.ts`)
   return rows
 }
