@@ -1,6 +1,7 @@
 import { computed, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
 import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
+import { rowMeasurer } from '@/composables/rowMeasurer'
 
 // The chat's windowed message list: only the rows near the viewport are in the page, each
 // measured once it is drawn. The list is anchored at its end, so rows that get their real
@@ -113,11 +114,7 @@ export function useChatList(
     return out
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const handed = new WeakSet<Element>()
-  const pending: Element[] = []
-  function measurePending(): void {
-    for (const node of pending.splice(0)) if (node.isConnected) virtualizer.value.measureElement(node)
-  }
+  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   return {
     rows,
     totalHeight,
@@ -125,15 +122,6 @@ export function useChatList(
       if (!virtualizer.value.isScrolling) return Promise.resolve()
       return new Promise<void>((resolve) => waiting.push(resolve))
     },
-    measure(el) {
-      // Vue calls a function ref in the middle of drawing the list, and again on every render:
-      // each row is handed to the virtualizer once (it watches its size from then on), and the
-      // rows of one render are measured together after it, in one layout instead of one each.
-      const node = el && '$el' in el ? (el.$el as unknown) : el
-      if (!(node instanceof Element) || handed.has(node)) return
-      handed.add(node)
-      pending.push(node)
-      if (pending.length === 1) queueMicrotask(measurePending)
-    },
+    measure: measureRow,
   }
 }

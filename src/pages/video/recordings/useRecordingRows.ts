@@ -1,6 +1,7 @@
-import { computed, ref, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/devices'
+import { rowMeasurer } from '@/composables/rowMeasurer'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
 // measured once it is drawn. The page body scrolls; the list starts some way down it.
@@ -57,26 +58,13 @@ export function useRecordingRows(list: Ref<HTMLElement | null>, recordings: Ref<
     return out
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const handed = new WeakSet<Element>()
-  const pending: Element[] = []
-  function measurePending(): void {
-    for (const node of pending.splice(0)) if (node.isConnected) virtualizer.value.measureElement(node)
-  }
+  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   return {
     rows,
     totalHeight,
     /** Where a row stands inside the list. */
     offsetOf: (row: RecordingRow) => row.item.start - margin.value,
-    /** Ref callback of a drawn card; each is handed to the virtualizer once (it watches its size). */
-    measure(el: Element | ComponentPublicInstance | null) {
-      // Vue calls a function ref in the middle of drawing the list, and again on every render:
-      // each row is handed to the virtualizer once (it watches its size from then on), and the
-      // rows of one render are measured together after it, in one layout instead of one each.
-      const node = el && '$el' in el ? (el.$el as unknown) : el
-      if (!(node instanceof Element) || handed.has(node)) return
-      handed.add(node)
-      pending.push(node)
-      if (pending.length === 1) queueMicrotask(measurePending)
-    },
+    /** Ref callback of a drawn card. */
+    measure: measureRow,
   }
 }
