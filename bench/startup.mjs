@@ -8,7 +8,7 @@
 // (a tap would do the same), so only loading is measured.
 // Prints the request waterfall of the median run with the round each request belongs to (a
 // request's round is one more than the latest round that had finished when it was sent).
-// Usage: node bench/startup.mjs [--runs N]. Goals: both ratios <= 1.3. Exits 1 when one is missed.
+// Usage: node bench/startup.mjs [--runs N] [--only sign-in|home]. Goals: both ratios <= 1.3. Exits 1 when one is missed.
 import { spawnSync } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -167,10 +167,11 @@ try {
   const session = await signIn(cloudDirect)
   const signedIn = { customBaseUrl: cloud, ...session }
   const results = []
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : ''
   for (const [name, appStore, floorQuery, selector] of [
     ['sign-in painted', { customBaseUrl: cloud }, '?mode=signin', SIGN_IN],
     ['Home content', signedIn, `?mode=home&cloud=${encodeURIComponent(cloud)}&token=${encodeURIComponent(session.token)}`, homeSelector()],
-  ]) {
+  ].filter(([name]) => !only || name.toLowerCase().startsWith(only))) {
     const a = await series(`app   ${name}`, app + '/', selector, appStore)
     const f = await series(`floor ${name}`, floor + '/' + floorQuery, '[data-testid="floor-content"]', {})
     waterfall(`app   ${name}`, a)

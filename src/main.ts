@@ -18,6 +18,8 @@ import '@/styles/rtl.css'
 import { START_PLUGINS } from '@/platform/web/startPlugins'
 import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
+import { sendHomeLoadAhead } from '@/pages/msg/home/ahead'
+import { probeNetwork } from '@/pages/msg/home/net'
 import type { PageStack } from '@/platform/navigation'
 
 /** Longest wait for the first screen before the start's own requests go anyway. */
@@ -99,9 +101,16 @@ async function bootstrap(): Promise<void> {
     preloadFirstScreen()
     return settle('加载语言包', setStartupLocale(startupLocale()))
   })
+  // Checked alongside, for Home's first load below (a failed check is offline).
+  const network = probeNetwork()
+  let online: boolean | undefined
+  void network.then((ok) => (online = ok))
   await Promise.all([facts, catalogue, settle('读取启动参数', loadLaunchArguments())])
-  // The network plug-in answers later; Home's first network check finds it loaded.
-  void settle('读取网络状态', webSystem.networkStatus())
+  // Signed in, Home follows the splash: its first load goes out now, before the app is drawn.
+  if (hasToken()) {
+    if (online !== undefined) sendHomeLoadAhead(online)
+    else void network.then(sendHomeLoadAhead)
+  }
 
   let topChanged: (url: string) => void = () => {}
   const topListeners: Array<(url: string) => void> = []

@@ -1,4 +1,7 @@
 import { apiRequest, apiRequestQuiet, type ApiResponse } from '@/components/request'
+import {
+  deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
+} from './firstRequests'
 
 // Device list, events, system messages, reports, recordings and the icon map.
 
@@ -123,22 +126,11 @@ export interface DeviceListQuery {
   deviceName: string
 }
 
-export const EVENT_PAGE_SIZE = 10
+export { EVENT_PAGE_SIZE } from './firstRequests'
 export const MESSAGE_PAGE_SIZE = 10
 
-function homeDeviceQuery(serialNo: string): DeviceListQuery {
-  return {
-    pageNum: 1,
-    pageSize: 10,
-    searchCount: true,
-    sortItemList: [{ isAsc: true, column: '1' }],
-    serialNo,
-    deviceName: '',
-  }
-}
-
 function listDevices(query: DeviceListQuery): Promise<ApiResponse<PagedList<DeviceRecord>>> {
-  return apiRequest<PagedList<DeviceRecord>>({ url: '/app/deviceInfo/self/list', method: 'POST', data: query })
+  return apiRequest<PagedList<DeviceRecord>>(deviceListRequest(query))
 }
 
 /** The account's robots for Home and the Mine tab: the first 10. */
@@ -157,11 +149,7 @@ export function findDevicesByName(deviceName: string): Promise<ApiResponse<Paged
 }
 
 export function fetchIconData(): Promise<ApiResponse<IconMap>> {
-  return apiRequestQuiet<IconMap>({
-    url: '/app/get/common/na/data',
-    method: 'POST',
-    data: { queryType: 'icon', languageType: '' },
-  })
+  return apiRequestQuiet<IconMap>(iconDataRequest())
 }
 
 /** `switchStatus` 1 puts the robot to sleep, 0 wakes it. */
@@ -171,26 +159,11 @@ export function switchSleep(serialNo: string, switchStatus: 0 | 1): Promise<ApiR
 
 /** One page of the feed over all robots, newest first. */
 export function fetchEvents(pageNum: number, eventType: EventTypeFilter): Promise<ApiResponse<PagedList<EventRecord>>> {
-  return apiRequestQuiet<PagedList<EventRecord>>({
-    url: '/app/query/activeEvent',
-    method: 'POST',
-    data: {
-      pageNum,
-      pageSize: EVENT_PAGE_SIZE,
-      searchCount: true,
-      sortItemList: [{ isAsc: false, column: 'id' }],
-      serialNo: '',
-      eventType,
-    },
-  })
+  return apiRequestQuiet<PagedList<EventRecord>>(eventsRequest(pageNum, eventType))
 }
 
 export function fetchEventStatistics(): Promise<ApiResponse<EventStatistics>> {
-  return apiRequestQuiet<EventStatistics>({
-    url: '/app/query/activeEvent/statistics',
-    method: 'GET',
-    data: { deviceSerial: '', category: '' },
-  })
+  return apiRequestQuiet<EventStatistics>(eventStatisticsRequest())
 }
 
 /** The id is the last path segment; encoding keeps it one. */
@@ -208,11 +181,7 @@ export function fetchSystemMessages(pageNum: number): Promise<ApiResponse<PagedL
 
 /** `reportDate` is YYYY-MM-DD. Code 0 without data: no report for that day. */
 export function fetchReportSummary(serialNo: string, reportDate: string): Promise<ApiResponse<ReportSummary>> {
-  return apiRequest<ReportSummary>({
-    url: '/app/get/event/report/summary',
-    method: 'POST',
-    data: { serialNo, reportDate },
-  })
+  return apiRequest<ReportSummary>(reportSummaryRequest(serialNo, reportDate))
 }
 
 /**
@@ -220,11 +189,7 @@ export function fetchReportSummary(serialNo: string, reportDate: string): Promis
  * confirmation toast the indicator would otherwise replace at once.
  */
 export function fetchReportSummaryQuiet(serialNo: string, reportDate: string): Promise<ApiResponse<ReportSummary>> {
-  return apiRequestQuiet<ReportSummary>({
-    url: '/app/get/event/report/summary',
-    method: 'POST',
-    data: { serialNo, reportDate },
-  })
+  return apiRequestQuiet<ReportSummary>(reportSummaryRequest(serialNo, reportDate))
 }
 
 /** The list counts only when the answer also carries `ok` true. */

@@ -3,6 +3,8 @@ import {
   type ApiResponse, type UploadResult,
 } from '@/components/request'
 
+import { petsRequest } from './firstRequests'
+
 // Device functions, notifications, firmware, robot removal, sign-out, pets and support.
 
 /** A timed window as read: the JSON text inside the function values. */
@@ -195,8 +197,7 @@ export function logout(): Promise<ApiResponse> {
  */
 export function fetchPets(options: QuietOption & { petId?: number } = {}): Promise<ApiResponse<PetRecord[]>> {
   const send = options.quiet ? apiRequestQuiet : apiRequest
-  const data = options.petId === undefined ? undefined : { petId: options.petId }
-  return send<PetRecord[]>({ url: '/app/pet/list', method: 'POST', data })
+  return send<PetRecord[]>(petsRequest(options.petId))
 }
 
 function petBody(pet: PetDraft, withId: boolean): Record<string, unknown> {

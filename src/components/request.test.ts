@@ -3,7 +3,7 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import {
   apiRequest, apiRequestQuiet, callApi, chatUploadRequest, fetchUserDeviceStatus, requestErrorMessage,
-  resolveBaseUrl, uploadFileRequest, withLanguageParam, RequestStatusError,
+  requestAhead, resolveBaseUrl, uploadFileRequest, withLanguageParam, AHEAD_FRESH_MS, RequestStatusError,
 } from './request'
 import { config } from '@/core/config'
 
@@ -130,6 +130,86 @@ describe('apiRequest and apiRequestQuiet', () => {
     const err = await apiRequestQuiet({ url: '/app/x' }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(RequestStatusError)
     expect(requestErrorMessage(err)).toBe('server says no')
+  })
+})
+
+describe('a request sent ahead', () => {
+  const devices = { url: '/app/deviceInfo/self/list', method: 'POST', data: { pageNum: 1, serialNo: '' } } as const
+
+  function holdAnswers(f: ReturnType<typeof fake>) {
+    const release: Array<(body: unknown, status?: number) => void> = []
+    f.http.handler = () => new Promise((r) => release.push((body, status = 200) => r(jsonResponse(body, status))))
+    return release
+  }
+
+  it('is taken once by the same request: one exchange, with the indicator and answer of the taker', async () => {
+    const f = fake()
+    f.storage.set('token', 'tok')
+    const release = holdAnswers(f)
+    requestAhead(devices)
+    expect(f.http.requests).toHaveLength(1)
+    const taken = apiRequest({ ...devices, data: { pageNum: 1, serialNo: '' } })
+    expect(f.http.requests).toHaveLength(1)
+    await Promise.resolve()
+    expect(f.feedback.loading).not.toBeNull()
+    release[0]({ code: 0, data: { list: [] } })
+    await expect(taken).resolves.toEqual({ code: 0, data: { list: [] } })
+    expect(f.feedback.loading).toBeNull()
+    // Taken once: the next same request goes out itself.
+    const again = apiRequestQuiet(devices)
+    expect(f.http.requests).toHaveLength(2)
+    release[1]({ code: 0 })
+    await again
+  })
+
+  it('already answered: the taker shows no indicator; a failure still reaches the loud taker as its toast', async () => {
+    const f = fake()
+    f.http.handler = () => Promise.reject({ errMsg: 'request:fail network' })
+    requestAhead(devices)
+    await new Promise((r) => setTimeout(r, 0))
+    const shown = f.feedback.loadingShown
+    await expect(apiRequest(devices)).rejects.toEqual({ errMsg: 'request:fail network' })
+    expect(f.feedback.loadingShown).toBe(shown)
+    expect(f.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试'])
+    expect(f.http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['other data', { ...devices, data: { pageNum: 2, serialNo: '' } }, () => {}],
+    ['another token', devices, (f: ReturnType<typeof fake>) => f.storage.set('token', 'new')],
+    ['another language', devices, () => setLocale('en')],
+  ])('is not taken by a request with %s', async (_n, request, change) => {
+    const f = fake()
+    f.http.handler = () => jsonResponse({ code: 0 })
+    f.storage.set('token', 'tok')
+    requestAhead(devices)
+    await change(f)
+    await apiRequestQuiet(request)
+    expect(f.http.requests).toHaveLength(2)
+  })
+
+  it('an old one is not taken, and one never taken holds nothing and reports nothing', async () => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.http.handler = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    requestAhead(devices)
+    await vi.advanceTimersByTimeAsync(AHEAD_FRESH_MS + 1)
+    f.http.handler = () => jsonResponse({ code: 0, data: 'fresh' })
+    await expect(apiRequestQuiet(devices)).resolves.toEqual({ code: 0, data: 'fresh' })
+    expect(f.http.requests).toHaveLength(2)
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('an expired sign-in answer drops the token when it arrives, before any page takes it', async () => {
+    const f = fake()
+    f.storage.set('token', 'old')
+    f.http.handler = () => jsonResponse({ code: 30007, msg: 'expired' })
+    requestAhead(devices)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(f.storage.map.has('token')).toBe(false)
   })
 })
 

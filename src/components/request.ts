@@ -116,7 +116,8 @@ function isFailureRecord(err: unknown): err is HttpFailure {
   return !!err && typeof err === 'object' && typeof (err as HttpFailure).errMsg === 'string'
 }
 
-async function send<T>(options: RequestOptions, loud: boolean): Promise<ApiResponse<T>> {
+/** The HTTP exchange itself: a rejection is always a failure record; an expiry is handled here. */
+async function transport(options: RequestOptions): Promise<HttpResponse> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Authorization: bearer(store.text('token')),
@@ -136,12 +137,72 @@ async function send<T>(options: RequestOptions, loud: boolean): Promise<ApiRespo
       timeout: options.timeout || REQUEST_TIMEOUT,
     })
   } catch (err) {
-    if (loud) platform.feedback.hideLoading()
-    if (loud) void platform.feedback.toast({ title: NETWORK_FAILED_TOAST, icon: 'none' })
     throw isFailureRecord(err) ? err : { errMsg: `request:fail ${String(err)}` }
   }
-  platform.feedback.hideLoading()
   scheduleSignInOnExpiry(res.data)
+  return res
+}
+
+/** How long a request sent ahead stands in for the same request made later. */
+export const AHEAD_FRESH_MS = 10000
+
+interface Ahead {
+  answer: Promise<HttpResponse>
+  at: number
+  /** The exchange has ended: a caller taking it has its answer at once. */
+  settled: boolean
+}
+
+const ahead = new Map<string, Ahead>()
+
+function aheadKey(options: RequestOptions): string {
+  return JSON.stringify([options.method ?? 'GET', options.url, options.data ?? null, options.headers ?? null, options.timeout || 0, store.text('token'), resolveBaseUrl(), languageCode()])
+}
+
+/**
+ * Sends a request now for a page that will make exactly this request shortly (the first
+ * screen's, while the splash is up): the page's request then takes this exchange, once, instead
+ * of sending again. The page's own indicator, toasts and answer handling are unchanged.
+ */
+export function requestAhead(options: RequestOptions): void {
+  const key = aheadKey(options)
+  if (ahead.has(key)) return
+  const entry: Ahead = { answer: transport(options), at: Date.now(), settled: false }
+  const ended = () => {
+    entry.settled = true
+  }
+  // Whoever takes it sees the failure; one never taken must not be reported as unhandled.
+  entry.answer.then(ended, ended)
+  ahead.set(key, entry)
+  setTimeout(() => {
+    if (ahead.get(key) === entry) ahead.delete(key)
+  }, AHEAD_FRESH_MS)
+}
+
+function takeAhead(options: RequestOptions): Ahead | null {
+  if (ahead.size === 0) return null
+  const key = aheadKey(options)
+  const entry = ahead.get(key)
+  if (!entry) return null
+  ahead.delete(key)
+  return Date.now() - entry.at <= AHEAD_FRESH_MS ? entry : null
+}
+
+/** Forgets requests sent ahead (tests start from a clean slate). */
+export function resetRequestsAhead(): void {
+  ahead.clear()
+}
+
+async function send<T>(options: RequestOptions, loud: boolean, taken: Ahead | null): Promise<ApiResponse<T>> {
+  let res: HttpResponse
+  try {
+    res = await (taken ? taken.answer : transport(options))
+  } catch (err) {
+    if (loud) platform.feedback.hideLoading()
+    if (loud) void platform.feedback.toast({ title: NETWORK_FAILED_TOAST, icon: 'none' })
+    throw err
+  }
+  platform.feedback.hideLoading()
   if (res.statusCode === 200) return res.data as ApiResponse<T>
   const error = new RequestStatusError(res.statusCode, { statusCode: res.statusCode, data: res.data })
   if (loud) void platform.feedback.toast({ title: error.message, icon: 'none' })
@@ -152,14 +213,16 @@ async function send<T>(options: RequestOptions, loud: boolean): Promise<ApiRespo
 export function apiRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   // The request is on its way before the indicator is drawn: drawing it takes a moment that
   // would otherwise hold back this request and the ones sent beside it.
-  const answer = send<T>(options, true)
-  void platform.feedback.showLoading({ title: translate('home.加载中') || '加载中...', mask: true })
+  const taken = takeAhead(options)
+  const answer = send<T>(options, true, taken)
+  // An answer already in needs no indicator: it would only flash.
+  if (!taken?.settled) void platform.feedback.showLoading({ title: translate('home.加载中') || '加载中...', mask: true })
   return answer
 }
 
 /** The same request without indicator or toasts (it still closes an indicator on answer). */
 export function apiRequestQuiet<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
-  return send<T>(options, false)
+  return send<T>(options, false, takeAhead(options))
 }
 
 export interface DeviceStatusEntry {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
-import { fetchReportSummaryQuiet, type ReportSummary } from '@/api/devices'
-import type { ApiResponse } from '@/components/request'
+import type { ReportSummary } from '@/api/devices'
+import { reportSummaryRequest } from '@/api/firstRequests'
+import { apiRequestQuiet, type ApiResponse } from '@/components/request'
 import { reportDate } from './calendar'
 
 // The tab's first report (the first stored robot, today) can be asked for the moment the tab
@@ -74,7 +75,7 @@ export function prefetchFirstReport(now: Date = new Date()): void {
     return
   }
   if (!device) return
-  const answer = fetchReportSummaryQuiet(device.serialNo, todayOf(now))
+  const answer = apiRequestQuiet<ReportSummary>(reportSummaryRequest(device.serialNo, todayOf(now)))
   const entry: Pending = { serialNo: device.serialNo, date: todayOf(now), at: Date.now(), answer, settled: null }
   // A failure is the page's to report, when it takes the answer.
   answer.then(
