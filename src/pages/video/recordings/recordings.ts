@@ -65,13 +65,12 @@ export function readRecording(raw: unknown, index: number): VideoRecording | nul
 // "2024-05-01 08:00:00" is not read by every engine (older WebKit); the slash form is.
 const SPACED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
 
-const ZH_TIME = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-})
+const two = (n: number) => (n < 10 ? '0' : '') + n
 
 /**
  * A recording's time in local time as zh-CN writes it ("2024/5/1 08:00:00") in every language;
- * `home.未知时间` when there is none or it is no date.
+ * `home.未知时间` when there is none or it is no date. Written out by hand: building an
+ * Intl.DateTimeFormat costs over 100 ms on a slow phone the first time, when the page opens.
  */
 export function recordingTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return translate('home.未知时间')
@@ -82,8 +81,7 @@ export function recordingTime(value: unknown): string {
     if (m) d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
   }
   if (Number.isNaN(d.getTime())) return translate('home.未知时间')
-  const parts = Object.fromEntries(ZH_TIME.formatToParts(d).map((p) => [p.type, p.value]))
-  return `${parts.year}/${parts.month}/${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 /** The file name a saved recording gets: the address's last segment, else one from its id. */
