@@ -126,11 +126,18 @@ test.describe('a long conversation is windowed', () => {
     await page.getByTestId('chat-history').click()
     return asked
   }
+  // The list opens at its newest message; the load's own scrolls to the end follow a moment
+  // later and would take a finger that is already scrolling back there.
+  async function openedAtEnd(page: Page) {
+    await expect.poll(() => atEnd(page)).toBe(true)
+    await page.clock.runFor(1000)
+  }
 
   test('300 messages: few rows in the page, the newest in view, the oldest reached by scrolling', async ({ page, useEmulatorApp }) => {
     await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
     await expect(row(page, 300)).toBeInViewport()
-    await expect.poll(() => atEnd(page)).toBe(true)
+    await openedAtEnd(page)
+    await expect(row(page, 300)).toBeInViewport()
     await expect(rows(page).first()).toHaveAttribute('aria-setsize', '300')
     const drawn = await rows(page).count()
     expect(drawn).toBeLessThan(40)
@@ -173,7 +180,7 @@ test.describe('a long conversation is windowed', () => {
       await held
       return { ok: true, code: 0, data: { items: items(140, 200), has_more: false } }
     })
-    await expect.poll(() => atEnd(page)).toBe(true)
+    await openedAtEnd(page)
     const reading = page.getByTestId('chat-message').filter({ hasText: 'Message 200.' })
     for (let i = 0; i < 40 && !(await atTop(page)); i++) {
       await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight / 2))

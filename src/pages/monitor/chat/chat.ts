@@ -45,6 +45,11 @@ export interface ChatView {
    * its answer, so neither makes one long task.
    */
   freshTask?(): Promise<void>
+  /**
+   * Resolves once a long history is ready to be drawn (its bookkeeping done in tasks of its
+   * own); in place of `freshTask` where given.
+   */
+  prepare?(messages: readonly ChatMessage[]): Promise<void>
 }
 
 export interface ChatDeps {
@@ -283,6 +288,9 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
       if (historyLoading.value || historyLoaded.value) return
       historyLoading.value = true
       try {
+        // The button's spinner is drawn in the tap's task, the request and its mask in the next.
+        await view.freshTask?.()
+        if (gone) return
         const body = await fetchAgentHistory()
         if (body && typeof body === 'object' && body.ok === true && body.data && typeof body.data === 'object') {
           const items = Array.isArray(body.data.items) ? body.data.items : []
@@ -290,7 +298,7 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
             toast(translate('monitor.暂无历史问答'), 2000)
           } else {
             const loaded = historyMessages(items, newId, Date.now())
-            await view.freshTask?.()
+            await (view.prepare ? view.prepare(loaded) : view.freshTask?.())
             if (gone) return
             messages.value = loaded
             historyLoaded.value = true

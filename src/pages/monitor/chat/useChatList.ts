@@ -1,5 +1,5 @@
-import { computed, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { computed, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
 import { rowMeasurer } from '@/composables/rowMeasurer'
 
@@ -59,6 +59,35 @@ export function announcementFor(before: readonly ChatMessage[], now: readonly Ch
   return textOf(last) || null
 }
 
+/** Messages estimated per task ahead of a long history's first draw. */
+export const ESTIMATE_CHUNK = 200
+
+/**
+ * Estimates every row of `list` ahead of its draw, a chunk per task (each after `nextTask`),
+ * so the draw itself only looks the estimates up.
+ */
+export async function estimateAhead(list: readonly ChatMessage[], nextTask: () => Promise<void>): Promise<void> {
+  for (let from = 0; from < list.length; from += ESTIMATE_CHUNK) {
+    await nextTask()
+    for (const m of list.slice(from, from + ESTIMATE_CHUNK)) estimateRowHeight(m)
+  }
+}
+
+/**
+ * The rows drawn when a conversation is opened at its end: those that reach into the last
+ * viewport (its top `viewport` above the end of the list) and `overscan` more before them,
+ * the same rows the list draws once it is scrolled there.
+ */
+export function tailRange(ends: (index: number) => number, count: number, viewport: number, overscan: number): number[] {
+  if (count <= 0) return []
+  const top = ends(count - 1) - viewport
+  let first = count - 1
+  while (first > 0 && ends(first - 1) > top) first--
+  const out: number[] = []
+  for (let i = Math.max(0, first - overscan); i < count; i++) out.push(i)
+  return out
+}
+
 export interface ChatRow {
   item: VirtualItem
   message: ChatMessage
@@ -84,6 +113,21 @@ export function useChatList(
   onOffset?: (offset: number) => void,
 ): ChatList {
   const waiting: Array<() => void> = []
+  // A conversation put into the empty list is drawn at its end straight away: its oldest rows
+  // are never drawn, measured and thrown away on the way to the newest.
+  let opening = false
+  watch(messages, (now, before) => {
+    if (before.length === 0 && now.length > 1) opening = true
+  }, { flush: 'sync' })
+  const range = (r: Range): number[] => {
+    if (!opening) return defaultRangeExtractor(r)
+    // The range is asked for right after the measurements are built.
+    const v = virtualizer.value
+    const m = v.measurementsCache
+    const viewport = v.scrollRect?.height ?? 0
+    if (m.length !== r.count || viewport <= 0) return defaultRangeExtractor(r)
+    return tailRange((i) => m[i]!.end, r.count, viewport - LIST_PADDING, r.overscan)
+  }
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
       const list = messages.value
@@ -93,6 +137,7 @@ export function useChatList(
         estimateSize: (i: number) => estimateRowHeight(list[i]),
         getItemKey: (i: number) => list[i]?.msgId ?? i,
         overscan: OVERSCAN,
+        rangeExtractor: range,
         // The end anchoring keeps the rows in place when this room opens and closes.
         paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
         paddingEnd: LIST_PADDING,
@@ -115,6 +160,14 @@ export function useChatList(
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
   const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
+  // The opened conversation is scrolled to its end before its first paint (and again once its
+  // rows are measured); from the next frame on the list follows its own scroll position.
+  watch(rows, () => {
+    const el = area.value
+    if (!opening || !el) return
+    el.scrollTop = el.scrollHeight
+    requestAnimationFrame(() => (opening = false))
+  }, { flush: 'post' })
   return {
     rows,
     totalHeight,

@@ -4,7 +4,7 @@ import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/components/exitTip'
 import { onPageShow } from '@/platform/navigation'
 import { createChat, type Chat } from './chat'
-import { useChatList, type ChatList } from './useChatList'
+import { estimateAhead, useChatList, type ChatList } from './useChatList'
 
 /** Distance from the top of the list at which the next older page is asked for. */
 export const EARLIER_EDGE = 600
@@ -20,6 +20,8 @@ export interface ChatPage {
   inputSection: Ref<HTMLElement | null>
 }
 
+const freshTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 export function useChatPage(): ChatPage {
   checkLogin()
   const exitTip = useExitTip()
@@ -31,7 +33,8 @@ export function useChatPage(): ChatPage {
     windowHeight: () => root.value?.clientHeight ?? 0,
     inputSectionHeight: () => inputSection.value?.offsetHeight ?? 0,
     settled: () => list.whenIdle(),
-    freshTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    freshTask,
+    prepare: (messages) => estimateAhead(messages, freshTask),
   })
   // Near the top of the list the next older page is asked for, once per approach: the list
   // has to have been further down since, so a failure is not retried on every scroll step.
