@@ -65,6 +65,9 @@ async function openFromHome(page, cdp) {
   await page.click('[data-testid="splash"]')
   await page.waitForSelector('[data-testid="recordings"]')
   await page.waitForLoadState('networkidle')
+  // The tile sits below Home's fold: scrolling to it is Home's work, done before the tap.
+  await page.locator('[data-testid="recordings"]').scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 

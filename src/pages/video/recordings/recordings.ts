@@ -67,21 +67,48 @@ const SPACED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}
 
 const two = (n: number) => (n < 10 ? '0' : '') + n
 
+/** The time of a recording in local time as zh-CN writes it ("2024/5/1 08:00:00"), or null. */
+function timeText(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  if (value === '') return null
+  let d = new Date(value)
+  if (Number.isNaN(d.getTime()) && typeof value === 'string') {
+    const m = SPACED_DATE.exec(value.trim())
+    if (m) d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
+  }
+  if (Number.isNaN(d.getTime())) return null
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
 /**
  * A recording's time in local time as zh-CN writes it ("2024/5/1 08:00:00") in every language;
  * `home.未知时间` when there is none or it is no date. Written out by hand: building an
  * Intl.DateTimeFormat costs over 100 ms on a slow phone the first time, when the page opens.
  */
 export function recordingTime(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return translate('home.未知时间')
-  if (value === '') return translate('home.未知时间')
-  let d = new Date(value)
-  if (Number.isNaN(d.getTime()) && typeof value === 'string') {
-    const m = SPACED_DATE.exec(value.trim())
-    if (m) d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
+  return timeText(value) ?? translate('home.未知时间')
+}
+
+/** The texts every card shows, looked up once for the whole list. */
+export interface CardTexts {
+  untitled: string
+  unknownTime: string
+  serial: string
+  save: string
+}
+
+export function cardTexts(): CardTexts {
+  return {
+    untitled: translate('home.未命名视频'),
+    unknownTime: translate('home.未知时间'),
+    serial: translate('home.设备ID'),
+    save: translate('home.下载视频'),
   }
-  if (Number.isNaN(d.getTime())) return translate('home.未知时间')
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** A card's time text: `unknown` (already looked up) when the recording has none. */
+export function cardTime(recording: VideoRecording, unknown: string): string {
+  return timeText(recording.createTime) ?? unknown
 }
 
 /** The file name a saved recording gets: the address's last segment, else one from its id. */

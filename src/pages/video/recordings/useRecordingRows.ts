@@ -13,10 +13,14 @@ import { rowHeight } from '@/composables/useWindowedList'
 export const CARD_ESTIMATE = 92
 export const CARD_GAP = 12
 const OVERSCAN = 4
+/** Cards in the first step: the top of the view. */
+const FIRST_CARDS = 4
 
 export interface RecordingRow {
   item: VirtualItem
   recording: VideoRecording
+  /** Where the card stands inside the list, in px. */
+  offset: number
 }
 
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
@@ -49,7 +53,7 @@ export function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[])
   for (let i = 0; i < a.length; i++) {
     const x = a[i]
     const y = b[i]
-    if (x.recording !== y.recording || x.item.index !== y.item.index || x.item.start !== y.item.start) return false
+    if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset) return false
   }
   return true
 }
@@ -61,6 +65,32 @@ export function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[])
 export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLElement | null>, recordings: Ref<VideoRecording[]>) {
   const scroller = shallowRef<HTMLElement | null>(null)
   const margin = ref(0)
+  // The cards come in steps, each drawn in a task of its own once the frame before it is out:
+  // the first few, then the rest of the view, then those beyond its edges.
+  const stage = ref(0)
+  let staging = false
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const advance = () => {
+    const step = () => {
+      timer = setTimeout(() => {
+        timer = null
+        stage.value++
+        if (stage.value < 2) advance()
+      }, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(step)
+    else step()
+  }
+  const reveal = () => {
+    if (staging) return
+    staging = true
+    advance()
+  }
+  onBeforeUnmount(() => {
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    if (timer !== null) clearTimeout(timer)
+  })
   const readMargin = (el: HTMLElement) => {
     const area = scroller.value
     // A hidden page has no layout; its last reading stays.
@@ -76,6 +106,7 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
       if (!any || scroller.value || !root.value) return
       scroller.value = scrollParentOf(root.value)
       readMargin(root.value)
+      reveal()
     },
     { immediate: true },
   )
@@ -98,7 +129,7 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
         getScrollElement: () => scroller.value,
         estimateSize: () => CARD_ESTIMATE,
         getItemKey: (i: number) => String(items[i]?.id ?? i),
-        overscan: OVERSCAN,
+        overscan: stage.value >= 2 ? OVERSCAN : 0,
         gap: CARD_GAP,
         scrollMargin: margin.value,
         observeElementRect: observeAreaRect,
@@ -114,9 +145,11 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     () => {
       const items = recordings.value
       const out: RecordingRow[] = []
+      const most = stage.value === 0 ? FIRST_CARDS : Infinity
       for (const item of virtualizer.value.getVirtualItems()) {
         const recording = items[item.index]
-        if (recording) out.push({ item, recording })
+        if (recording) out.push({ item, recording, offset: item.start - margin.value })
+        if (out.length >= most) break
       }
       return out
     },
@@ -130,8 +163,6 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
   return {
     rows,
     totalHeight,
-    /** Where a row stands inside the list. */
-    offsetOf: (row: RecordingRow) => row.item.start - margin.value,
     /** Ref callback of a drawn card. */
     measure: measureRow,
   }
