@@ -19,10 +19,17 @@ export function findScrollParent(el: HTMLElement): HTMLElement {
 /**
  * Calls `onReach` when the scroll area comes within `distance` px of its bottom. It fires once
  * per arrival: again only after leaving the zone, or when the content has grown meanwhile.
+ * The place is judged in the scroll event, as the user sees it; the next page is asked for in
+ * a task of its own, so that its work stays out of the frame that draws the rows scrolled to.
  */
 export function watchReachBottom(scroller: HTMLElement, distance: number, onReach: () => void): () => void {
   let armed = true
   let firedAtHeight = -1
+  let pending: ReturnType<typeof setTimeout> | null = null
+  const reach = () => {
+    pending = null
+    onReach()
+  }
   const onScroll = () => {
     const height = scroller.scrollHeight
     const near = height - scroller.scrollTop - scroller.clientHeight <= distance
@@ -33,10 +40,13 @@ export function watchReachBottom(scroller: HTMLElement, distance: number, onReac
     if (!armed && height === firedAtHeight) return
     armed = false
     firedAtHeight = height
-    onReach()
+    if (pending === null) pending = setTimeout(reach, 0)
   }
   scroller.addEventListener('scroll', onScroll, { passive: true })
-  return () => scroller.removeEventListener('scroll', onScroll)
+  return () => {
+    scroller.removeEventListener('scroll', onScroll)
+    if (pending !== null) clearTimeout(pending)
+  }
 }
 
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
