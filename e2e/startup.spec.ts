@@ -40,8 +40,8 @@ test('sign-in: the entry, the catalogue and the sign-in page arrive in one wave,
   await page.getByTestId('splash').click()
   await expect(page.getByTestId('sign-in')).toBeVisible()
   const { first, later } = waves(loads)
-  // Later at most the catalogue's second part, which nothing waits for.
-  expect(names(later).filter((n) => n !== 'zh-CN.js')).toEqual([])
+  // Later at most what nothing waits for: the catalogue's second part and the other pages' loaders.
+  expect(names(later).filter((n) => n !== 'zh-CN.js' && n !== 'pageLoaders.js')).toEqual([])
   const js = names(first).filter((n) => n.endsWith('.js'))
   expect(js).toContain('zh-CN.js')
   expect(js.filter((n) => n.startsWith('signin'))).toEqual(['signin.js'])
@@ -60,7 +60,7 @@ test('Home: with a token, Home comes in the same wave as the entry', async ({ pa
   const { first, later } = waves(loads)
   expect(names(first)).toContain('home.js')
   expect(names(first)).not.toContain('signin.js')
-  expect(names(later).filter((n) => n.endsWith('.js') && n !== 'zh-CN.js')).toEqual([])
+  expect(names(later).filter((n) => n.endsWith('.js') && n !== 'zh-CN.js' && n !== 'pageLoaders.js')).toEqual([])
 })
 
 test('a catalogue that fails to load: the start goes on and sign-in shows its built-in texts', async ({ page }) => {

@@ -10,7 +10,7 @@ import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
 import { requestsInFlight, webHttp, whenRequestsSettled } from '@/platform/web/http'
 import { i18n, loadRestOfLocale, setStartupLocale, startupLocale } from '@/locale'
-import { ROUTES, TAB_BAR } from '@/app/routes'
+import { loadPageLoaders, ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/theme.css'
@@ -131,6 +131,8 @@ async function bootstrap(): Promise<void> {
   deferStartRequests(settled)
   // The catalogue's second part once the first screen is done: no first screen shows it.
   void settled.then(loadRestOfLocale).catch(() => undefined)
+  // The other pages' loaders too, so that the first push finds them in.
+  void settled.then(loadPageLoaders).catch(() => undefined)
   onAppLink(handleAppLink)
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)
   platform.runtime.onBackButton(() => stack.backPress())

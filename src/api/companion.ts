@@ -1,9 +1,10 @@
 import { platform, type HttpResponse } from '@/platform'
 import { store } from '@/core/store'
 import {
-  apiRequest, apiRequestQuiet, chatUploadRequest, resolveBaseUrl, REQUEST_TIMEOUT,
-  type ApiResponse, type PickedImage,
+  apiRequest, apiRequestQuiet, resolveBaseUrl, REQUEST_TIMEOUT,
+  type ApiResponse,
 } from '@/components/request'
+import { chatUploadRequest, type PickedImage } from '@/components/upload'
 
 // AI companion, live view and provisioning endpoints.
 

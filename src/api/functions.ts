@@ -1,7 +1,8 @@
 import {
-  apiRequest, apiRequestQuiet, uploadFileRequest,
-  type ApiResponse, type UploadResult,
+  apiRequest, apiRequestQuiet,
+  type ApiResponse,
 } from '@/components/request'
+import { uploadFileRequest, type UploadResult } from '@/components/upload'
 
 import { petsRequest } from './firstRequests'
 

@@ -3,52 +3,80 @@ import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
 // Every start shows the splash first: it ships with the start, not as a chunk of its own.
 import SplashPage from '@/pages/splash/index.vue'
-// Opening the report tab asks for its first report alongside the page's chunk.
-import { prefetchFirstReport } from '@/pages/report/firstReport'
 
-// Every page of the app with the properties the page stack applies when it opens it.
+// Every page of the app with the properties the page stack applies when it opens it. The start
+// carries the loaders of the splash and the two first screens; the other pages' loaders (with
+// the list of files each needs) are a chunk of their own, fetched once the first screen is up.
 
-export const ROUTES: readonly RouteDef[] = [
-  { path: 'pages/splash/index', load: () => Promise.resolve({ default: SplashPage }), entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
-  { path: 'pages/msg/index', load: () => import('@/pages/msg/index.vue'), quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
-  { path: 'pages/monitor/index', load: () => import('@/pages/monitor/index.vue'), quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
-  { path: 'pages/monitor/video', load: () => import('@/pages/monitor/video.vue'), bar: 'hidden', disableScroll: true, noBottomInset: true },
-  { path: 'pages/msg/notice', load: () => import('@/pages/msg/notice.vue'), bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
-  { path: 'pages/report/index', load: () => (prefetchFirstReport(), import('@/pages/report/index.vue')), quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
-  { path: 'pages/petReport/index', load: () => import('@/pages/petReport/index.vue'), bar: 'theme', background: '#fffef0' },
-  { path: 'pages/my/index', load: () => import('@/pages/my/index.vue'), quit: true, tab: 3, bar: 'theme' },
-  { path: 'pages/my/detail', load: () => import('@/pages/my/detail.vue'), bar: 'theme', titleColor: 'white' },
-  { path: 'pages/my/version', load: () => import('@/pages/my/version.vue'), bar: 'theme', titleColor: 'white' },
-  { path: 'pages/my/about', load: () => import('@/pages/my/about.vue'), bar: 'theme' },
-  { path: 'pages/login/index', load: () => import('@/pages/login/index.vue'), bar: 'theme' },
-  { path: 'pages/login/register', load: () => import('@/pages/login/register.vue'), bar: 'theme' },
-  { path: 'pages/login/register-success', load: () => import('@/pages/login/register-success.vue'), bar: 'theme' },
-  { path: 'pages/login/forgot-password', load: () => import('@/pages/login/forgot-password.vue'), bar: 'theme' },
-  { path: 'pages/login/reset-password', load: () => import('@/pages/login/reset-password.vue'), bar: 'theme' },
-  { path: 'pages/login/reset-password-success', load: () => import('@/pages/login/reset-password-success.vue'), bar: 'theme' },
-  { path: 'pages/login/agreement', load: () => import('@/pages/login/agreement.vue'), bar: 'theme' },
-  { path: 'pages/help/index', load: () => import('@/pages/help/index.vue'), bar: 'theme' },
-  { path: 'pages/setting/language', load: () => import('@/pages/setting/language.vue'), bar: 'grey' },
-  { path: 'pages/camera/setting', load: () => import('@/pages/camera/setting.vue'), bar: 'grey' },
-  { path: 'pages/camera/resolution', load: () => import('@/pages/camera/resolution.vue'), bar: 'grey' },
-  { path: 'pages/camera/volume', load: () => import('@/pages/camera/volume.vue'), bar: 'grey' },
-  { path: 'pages/camera/pet-tracking', load: () => import('@/pages/camera/pet-tracking.vue'), bar: 'grey' },
-  { path: 'pages/camera/pet-comfort', load: () => import('@/pages/camera/pet-comfort.vue'), bar: 'grey' },
-  { path: 'pages/camera/speed', load: () => import('@/pages/camera/speed.vue'), bar: 'grey' },
-  { path: 'pages/camera/wifi-input', load: () => import('@/pages/camera/wifi-input.vue'), bar: 'grey' },
-  { path: 'pages/camera/wifi-qrcode-switch', load: () => import('@/pages/camera/wifi-qrcode-switch.vue'), bar: 'theme' },
-  { path: 'pages/camera/notification-settings', load: () => import('@/pages/camera/notification-settings.vue'), bar: 'grey' },
-  { path: 'pages/camera/event-settings', load: () => import('@/pages/camera/event-settings.vue'), bar: 'grey' },
-  { path: 'pages/camera/account', load: () => import('@/pages/camera/account.vue'), bar: 'grey' },
-  { path: 'pages/camera/device-info', load: () => import('@/pages/camera/device-info.vue'), bar: 'grey' },
-  { path: 'pages/add/index', load: () => import('@/pages/add/index.vue'), bar: 'theme' },
-  { path: 'pages/add/index2', load: () => import('@/pages/add/index2.vue'), bar: 'theme' },
-  { path: 'pages/add/index3', load: () => import('@/pages/add/index3.vue'), bar: 'theme' },
-  { path: 'pages/add/index4', load: () => import('@/pages/add/index4.vue'), bar: 'theme' },
-  { path: 'pages/add/index5', load: () => import('@/pages/add/index5.vue'), bar: 'theme' },
-  { path: 'pages/video/record-list', load: () => import('@/pages/video/record-list.vue'), bar: 'theme' },
-  { path: 'pages/video/fullscreen', load: () => import('@/pages/video/fullscreen.vue'), orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
+type RouteRow = Omit<RouteDef, 'load'>
+type Loader = RouteDef['load']
+
+const FIRST_SCREENS: Readonly<Record<string, Loader>> = {
+  'pages/splash/index': () => Promise.resolve({ default: SplashPage }),
+  'pages/msg/index': () => import('@/pages/msg/index.vue'),
+  'pages/login/index': () => import('@/pages/login/index.vue'),
+}
+
+/** The other pages' loaders; the start fetches them ahead once the first screen is up. */
+export function loadPageLoaders(): Promise<Readonly<Record<string, Loader>>> {
+  return import('./pageLoaders').then((m) => m.PAGE_LOADERS)
+}
+
+function loaderOf(path: string): Loader {
+  return (
+    FIRST_SCREENS[path] ??
+    (() =>
+      loadPageLoaders().then((loaders) => {
+        const load = loaders[path]
+        if (!load) throw new Error('no page for route: ' + path)
+        return load()
+      }))
+  )
+}
+
+const TABLE: readonly RouteRow[] = [
+  { path: 'pages/splash/index', entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
+  { path: 'pages/msg/index', quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
+  { path: 'pages/monitor/index', quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
+  { path: 'pages/monitor/video', bar: 'hidden', disableScroll: true, noBottomInset: true },
+  { path: 'pages/msg/notice', bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
+  { path: 'pages/report/index', quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
+  { path: 'pages/petReport/index', bar: 'theme', background: '#fffef0' },
+  { path: 'pages/my/index', quit: true, tab: 3, bar: 'theme' },
+  { path: 'pages/my/detail', bar: 'theme', titleColor: 'white' },
+  { path: 'pages/my/version', bar: 'theme', titleColor: 'white' },
+  { path: 'pages/my/about', bar: 'theme' },
+  { path: 'pages/login/index', bar: 'theme' },
+  { path: 'pages/login/register', bar: 'theme' },
+  { path: 'pages/login/register-success', bar: 'theme' },
+  { path: 'pages/login/forgot-password', bar: 'theme' },
+  { path: 'pages/login/reset-password', bar: 'theme' },
+  { path: 'pages/login/reset-password-success', bar: 'theme' },
+  { path: 'pages/login/agreement', bar: 'theme' },
+  { path: 'pages/help/index', bar: 'theme' },
+  { path: 'pages/setting/language', bar: 'grey' },
+  { path: 'pages/camera/setting', bar: 'grey' },
+  { path: 'pages/camera/resolution', bar: 'grey' },
+  { path: 'pages/camera/volume', bar: 'grey' },
+  { path: 'pages/camera/pet-tracking', bar: 'grey' },
+  { path: 'pages/camera/pet-comfort', bar: 'grey' },
+  { path: 'pages/camera/speed', bar: 'grey' },
+  { path: 'pages/camera/wifi-input', bar: 'grey' },
+  { path: 'pages/camera/wifi-qrcode-switch', bar: 'theme' },
+  { path: 'pages/camera/notification-settings', bar: 'grey' },
+  { path: 'pages/camera/event-settings', bar: 'grey' },
+  { path: 'pages/camera/account', bar: 'grey' },
+  { path: 'pages/camera/device-info', bar: 'grey' },
+  { path: 'pages/add/index', bar: 'theme' },
+  { path: 'pages/add/index2', bar: 'theme' },
+  { path: 'pages/add/index3', bar: 'theme' },
+  { path: 'pages/add/index4', bar: 'theme' },
+  { path: 'pages/add/index5', bar: 'theme' },
+  { path: 'pages/video/record-list', bar: 'theme' },
+  { path: 'pages/video/fullscreen', orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
 ]
+
+export const ROUTES: readonly RouteDef[] = TABLE.map((row) => ({ ...row, load: loaderOf(row.path) }))
 
 export const TAB_BAR: TabBarConfig = {
   items: [

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import {
-  apiRequest, apiRequestQuiet, callApi, chatUploadRequest, fetchUserDeviceStatus, requestErrorMessage,
-  requestAhead, resolveBaseUrl, uploadFileRequest, withLanguageParam, AHEAD_FRESH_MS, RequestStatusError,
+  apiRequest, apiRequestQuiet, callApi, fetchUserDeviceStatus, requestErrorMessage,
+  requestAhead, resolveBaseUrl, withLanguageParam, AHEAD_FRESH_MS, RequestStatusError,
 } from './request'
+import { chatUploadRequest, uploadFileRequest } from './upload'
 import { config } from '@/core/config'
 
 beforeEach(async () => {

@@ -65,9 +65,15 @@ function partLoader(code: LocaleCode, part: Part): () => Promise<Catalogue> {
   return load ? () => load() : async () => ({})
 }
 
+/** Adds a part to a catalogue: the parts may each hold some keys of one namespace. */
+function mergePart(into: Catalogue, part: Catalogue): Catalogue {
+  for (const [ns, entries] of Object.entries(part)) into[ns] = { ...into[ns], ...entries }
+  return into
+}
+
 function fileLoader(code: LocaleCode): () => Promise<Catalogue> {
   const parts = PARTS.map((part) => partLoader(code, part))
-  return async () => Object.assign({}, ...(await Promise.all(parts.map((load) => load())))) as Catalogue
+  return async () => (await Promise.all(parts.map((load) => load()))).reduce(mergePart, {} as Catalogue)
 }
 
 const loaders = Object.fromEntries(LOCALE_CODES.map((c) => [c, fileLoader(c)])) as Record<LocaleCode, () => Promise<Catalogue>>
@@ -173,7 +179,7 @@ async function loadPart(code: MessageCode, part: Part): Promise<Catalogue> {
   if (!whole) loaded.set(key, (whole = {}))
   if (!parts.has(part)) {
     parts.add(part)
-    Object.assign(whole, cat)
+    mergePart(whole, cat)
     // A new object, so every text on screen picks up the added part.
     i18n.global.setLocaleMessage(key, { ...whole })
     if (key === 'zh-CN') i18n.global.setLocaleMessage('zh', { ...whole })
