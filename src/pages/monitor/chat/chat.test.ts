@@ -7,7 +7,7 @@ import { createFakeMedia } from '@/platform/media'
 import { translate } from '@/locale'
 import { createChat, MAX_PICTURE_BYTES, type ChatView } from './chat'
 import { clockTime, composeMessage, failureText, historyMessages, replyText, type ChatMessage } from './messages'
-import { announcementFor, estimateRowHeight } from './useChatList'
+import { announcementFor, ESTIMATE_CHUNK, estimateAhead, estimateRowHeight, tailRange } from './useChatList'
 
 const HISTORY = '/app/aiagent/history'
 const t = (k: string) => k
@@ -225,6 +225,19 @@ describe('history', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(chat.scrollTop.value).toBe(1000000)
   })
+
+  it('asks after the tap, drops the welcome, then draws the rows once the view has them ready', async () => {
+    fakeCloud({ [HISTORY]: { ok: true, code: 0, data: { items: [{ message_id: 'b', role: 'assistant', content: 'B' }, { message_id: 'a', role: 'user', content: 'A' }] } } })
+    const steps: string[] = []
+    const chat = createChat({
+      ...view,
+      freshTask: async () => void steps.push(`task, ${fake().http.requests.length} asked, loaded ${chat.historyLoaded.value}`),
+      prepare: async (list) => void steps.push(`prepare ${list.map((m) => m.msgId)}, loaded ${chat.historyLoaded.value}, shown ${chat.messages.value.length}`),
+    }, { camera: createFakeCamera(), media: createFakeMedia() })
+    await chat.loadHistory()
+    expect(steps).toEqual(['task, 0 asked, loaded false', 'task, 1 asked, loaded false', 'prepare a,b, loaded true, shown 0'])
+    expect(chat.messages.value.map((m) => m.msgId)).toEqual(['a', 'b'])
+  })
 })
 
 describe('earlier pages of the history', () => {
@@ -284,6 +297,34 @@ describe('windowed list', () => {
     ['a reply of pictures only has nothing to read', [q], [q, composeMessage('p', 'assistant', '', ['u'], 0)], null],
   ])('%s', (_n, before, now, want) => {
     expect(announcementFor(before, now)).toBe(want)
+  })
+
+  it.each<[string, number[], number, number, number[]]>([
+    ['rows reaching into the last viewport', [100, 200, 300, 400, 500], 250, 0, [2, 3, 4]],
+    ['a row ending at its top edge is out', [100, 200, 300, 400, 500], 300, 0, [2, 3, 4]],
+    ['and the overscan before them', [100, 200, 300, 400, 500], 250, 1, [1, 2, 3, 4]],
+    ['a list shorter than the viewport is all drawn', [100, 200], 900, 3, [0, 1]],
+    ['one tall row fills it', [100, 2000], 600, 0, [1]],
+    ['an empty list draws nothing', [], 600, 3, []],
+  ])('the opening rows: %s', (_n, ends, viewport, overscan, want) => {
+    expect(tailRange((i) => ends[i]!, ends.length, viewport, overscan)).toEqual(want)
+  })
+
+  it('estimates a long history ahead in chunks, each in a task of its own', async () => {
+    const log: string[] = []
+    const list = Array.from({ length: 2 * ESTIMATE_CHUNK + 50 }, (_, i) => {
+      const m = msg(`e${i}`, 'user', 'text')
+      Object.defineProperty(m, 'content', { get: () => (log.push(`row${i}`), 'text') })
+      return m
+    })
+    await estimateAhead(list, async () => void log.push('task'))
+    const rowsPerTask = log.join(' ').split('task').slice(1).map((c) => new Set(c.trim().split(' ').filter(Boolean)).size)
+    expect(log[0]).toBe('task')
+    expect(rowsPerTask).toEqual([ESTIMATE_CHUNK, ESTIMATE_CHUNK, 50])
+    // Already estimated: the draw looks them up instead of reading the text again.
+    const read = log.length
+    list.forEach((m) => estimateRowHeight(m))
+    expect(log).toHaveLength(read)
   })
 
   it('estimates by lines and picture rows, so a long or picture row starts taller', () => {

@@ -45,10 +45,7 @@ export interface ChatView {
    * its answer, so neither makes one long task.
    */
   freshTask?(): Promise<void>
-  /**
-   * Resolves once a long history is ready to be drawn (its bookkeeping done in tasks of its
-   * own); in place of `freshTask` where given.
-   */
+  /** Resolves once a long history is ready to be drawn (its bookkeeping done in tasks of its own). */
   prepare?(messages: readonly ChatMessage[]): Promise<void>
 }
 
@@ -298,10 +295,13 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
             toast(translate('monitor.暂无历史问答'), 2000)
           } else {
             const loaded = historyMessages(items, newId, Date.now())
-            await (view.prepare ? view.prepare(loaded) : view.freshTask?.())
+            // The welcome goes in a task of its own, the rows are drawn once they are ready.
+            await view.freshTask?.()
+            if (gone) return
+            historyLoaded.value = true
+            await view.prepare?.(loaded)
             if (gone) return
             messages.value = loaded
-            historyLoaded.value = true
             moreHistory.value = hasMore(body.data)
             scrollToBottom(HISTORY_SCROLL_EXTRA)
           }

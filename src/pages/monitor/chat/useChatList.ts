@@ -1,5 +1,5 @@
-import { computed, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/vue-virtual'
+import { computed, ref, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
 import { rowMeasurer } from '@/composables/rowMeasurer'
 
@@ -115,18 +115,30 @@ export function useChatList(
   const waiting: Array<() => void> = []
   // A conversation put into the empty list is drawn at its end straight away: its oldest rows
   // are never drawn, measured and thrown away on the way to the newest.
-  let opening = false
+  const opening = ref(false)
   watch(messages, (now, before) => {
-    if (before.length === 0 && now.length > 1) opening = true
+    if (before.length === 0 && now.length > 1) opening.value = true
   }, { flush: 'sync' })
-  const range = (r: Range): number[] => {
-    if (!opening) return defaultRangeExtractor(r)
+  let openedAt = -1
+  const tail = (r: Range): number[] => {
     // The range is asked for right after the measurements are built.
     const v = virtualizer.value
     const m = v.measurementsCache
     const viewport = v.scrollRect?.height ?? 0
     if (m.length !== r.count || viewport <= 0) return defaultRangeExtractor(r)
-    return tailRange((i) => m[i]!.end, r.count, viewport - LIST_PADDING, r.overscan)
+    // Only the rows in view: those beyond its top follow a few frames later.
+    return tailRange((i) => m[i]!.end, r.count, viewport - LIST_PADDING, 0)
+  }
+  // The opening rows are sized by their resize observer alone, in the frame's layout: handed
+  // over while they are drawn they keep their estimates instead of forcing a layout in the
+  // middle of the draw. Later rows are read as they are handed over (rows put in front must
+  // have their sizes before the scroll position is taken back).
+  const measureRowSize = (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number => {
+    const box = entry?.borderBoxSize?.[0]
+    if (box) return Math.round(box.blockSize)
+    if (!opening.value) return measureElement(el, entry, v)
+    const index = v.indexFromElement(el)
+    return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index)
   }
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
@@ -137,7 +149,11 @@ export function useChatList(
         estimateSize: (i: number) => estimateRowHeight(list[i]),
         getItemKey: (i: number) => list[i]?.msgId ?? i,
         overscan: OVERSCAN,
-        rangeExtractor: range,
+        // A new extractor draws the rows before the viewport once the list is open.
+        rangeExtractor: opening.value ? tail : defaultRangeExtractor,
+        measureElement: measureRowSize,
+        // An opening row handed over without a size stays unmeasured until its observer reports.
+        useCachedMeasurements: opening.value,
         // The end anchoring keeps the rows in place when this room opens and closes.
         paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
         paddingEnd: LIST_PADDING,
@@ -162,11 +178,23 @@ export function useChatList(
   const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   // The opened conversation is scrolled to its end before its first paint (and again once its
   // rows are measured); from the next frame on the list follows its own scroll position.
-  watch(rows, () => {
+  // Written in the frame (before its layout and paint, and again as the observer's sizes
+  // move the end), not in the task that drew the rows.
+  const toEnd = () => {
     const el = area.value
-    if (!opening || !el) return
-    el.scrollTop = el.scrollHeight
-    requestAnimationFrame(() => (opening = false))
+    if (el) el.scrollTop = el.scrollHeight
+  }
+  watch(rows, () => {
+    if (!opening.value) return
+    if (openedAt >= 0) return toEnd()
+    openedAt = requestAnimationFrame(() => {
+      toEnd()
+      // The rows before the viewport are drawn a frame after the list has seen its scroll.
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        opening.value = false
+        openedAt = -1
+      }))
+    })
   }, { flush: 'post' })
   return {
     rows,
