@@ -1,7 +1,6 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/devices'
-import { rowMeasurer } from '@/composables/rowMeasurer'
 import { rowHeight } from '@/composables/useWindowedList'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
@@ -21,6 +20,8 @@ export interface RecordingRow {
   recording: VideoRecording
   /** Where the card stands inside the list, in px. */
   offset: number
+  /** The card that draws it (the list's key): one freed by a row that left is used again. */
+  slot: number
 }
 
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
@@ -53,9 +54,73 @@ export function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[])
   for (let i = 0; i < a.length; i++) {
     const x = a[i]
     const y = b[i]
-    if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset) return false
+    if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset || x.slot !== y.slot) return false
   }
   return true
+}
+
+/**
+ * The cards for the rows now drawn, by row key: a row still drawn keeps its card, a new row
+ * takes a card freed by one that left (patched rather than drawn anew, which is most of the cost
+ * of a scrolled frame), else a new one. The card of `keep` (the row holding the focus) is never
+ * handed to another row. A key seen twice gets a card of its own each time.
+ */
+export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly string[], keep: string | null = null): { slots: number[]; byKey: Map<string, number> } {
+  const byKey = new Map<string, number>()
+  const slots: number[] = new Array<number>(keys.length)
+  const taken = new Set<number>()
+  keys.forEach((key, i) => {
+    const slot = prev.get(key)
+    if (slot !== undefined && !byKey.has(key)) {
+      byKey.set(key, slot)
+      slots[i] = slot
+      taken.add(slot)
+    }
+  })
+  const free: number[] = []
+  for (const [key, slot] of prev) if (!taken.has(slot) && key !== keep) free.push(slot)
+  // A new card takes the lowest number no drawn card (nor the focused one) has.
+  const used = new Set(taken)
+  const held = keep === null ? undefined : prev.get(keep)
+  if (held !== undefined) used.add(held)
+  let fresh = 0
+  keys.forEach((key, i) => {
+    if (slots[i] !== undefined) return
+    let slot = free.shift()
+    if (slot === undefined) {
+      while (used.has(fresh)) fresh++
+      slot = fresh
+    }
+    used.add(slot)
+    slots[i] = slot
+    if (!byKey.has(key)) byKey.set(key, slot)
+  })
+  return { slots, byKey }
+}
+
+/**
+ * The ref callback of the cards. Vue calls it on every draw; a card is handed to `measure` after
+ * the draw in which it came in or began to show another row (its size is watched from then on),
+ * the cards of one draw together.
+ */
+export function cardMeasurer(measure: (el: Element) => void): (el: Element | ComponentPublicInstance | null) => void {
+  const shown = new WeakMap<Element, string | null>()
+  const pending = new Set<Element>()
+  const flush = () => {
+    for (const node of pending) {
+      const index = node.getAttribute('data-index')
+      if (!node.isConnected || shown.get(node) === index) continue
+      shown.set(node, index)
+      measure(node)
+    }
+    pending.clear()
+  }
+  return (el) => {
+    const node = el && '$el' in el ? (el.$el as unknown) : el
+    if (!(node instanceof Element)) return
+    pending.add(node)
+    if (pending.size === 1) queueMicrotask(flush)
+  }
 }
 
 /**
@@ -139,27 +204,40 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     }),
   )
 
+  // The row whose card holds the focus, if any.
+  const focusedKey = (): string | null => {
+    const at = list.value && typeof document !== 'undefined' ? document.activeElement : null
+    const card = at && list.value?.contains(at) ? at.closest('[data-index]') : null
+    const index = card ? Number(card.getAttribute('data-index')) : NaN
+    return Number.isInteger(index) ? String(virtualizer.value.options.getItemKey(index)) : null
+  }
+
   // Every scroll step notifies; the page is drawn again only when the drawn rows change.
   const rows = shallowRef<RecordingRow[]>([])
+  let slotOf = new Map<string, number>()
   watch(
     () => {
       const items = recordings.value
-      const out: RecordingRow[] = []
       const most = stage.value === 0 ? FIRST_CARDS : Infinity
+      const drawn: VirtualItem[] = []
       for (const item of virtualizer.value.getVirtualItems()) {
-        const recording = items[item.index]
-        if (recording) out.push({ item, recording, offset: item.start - margin.value })
-        if (out.length >= most) break
+        if (!items[item.index]) continue
+        drawn.push(item)
+        if (drawn.length >= most) break
       }
-      return out
+      return drawn
     },
-    (next) => {
+    (drawn) => {
+      const { slots, byKey } = assignSlots(slotOf, drawn.map((item) => String(item.key)), focusedKey())
+      slotOf = byKey
+      const items = recordings.value
+      const next = drawn.map((item, i) => ({ item, recording: items[item.index], offset: item.start - margin.value, slot: slots[i] }))
       if (!sameRows(rows.value, next)) rows.value = next
     },
     { immediate: true },
   )
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
+  const measureRow = cardMeasurer((node) => virtualizer.value.measureElement(node))
   return {
     rows,
     totalHeight,
