@@ -36,7 +36,7 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
  * The scroll area's size: read when it is handed over, then from its resize observer; a hidden
  * page (0 high) keeps the last, so its cards are still there when it shows again.
  */
-export function observeAreaRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+function observeAreaRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
   const el = instance.scrollElement
   if (!el) return undefined
   if (el.clientHeight > 0) cb({ width: el.clientWidth, height: el.clientHeight })
@@ -49,7 +49,7 @@ export function observeAreaRect(instance: Virtualizer<HTMLElement, Element>, cb:
 }
 
 /** Same rows at the same places: the page need not be drawn again. */
-export function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[]): boolean {
+function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[]): boolean {
   if (a.length !== b.length) return false
   for (let i = 0; i < a.length; i++) {
     const x = a[i]
