@@ -66,13 +66,6 @@ await Promise.all([waitFor(app), waitFor(floor), waitFor(cloudDirect + '/__emula
 
 const browser = await launchBrowser()
 
-// A phone has Chinese fonts; a machine without any sends every Chinese glyph of the zh-CN pages
-// through the system's font fallback, which costs the app's text-rich first layout far more
-// than the floor's two characters. Said, so that figures from such a machine are read as such.
-const cjk = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
-const cjkFonts = cjk.status === 0 ? cjk.stdout.trim().split('\n').filter(Boolean) : []
-console.log(cjkFonts.length > 0 ? `Chinese fonts: ${cjkFonts.slice(0, 3).join('; ')}` : 'no Chinese font on this machine (fc-list :lang=zh): first layouts pay the font fallback (apt-get install fonts-wqy-microhei)')
-
 // In the page: the moment (ms from navigation start) of the frame that first shows `selector`
 // with content. The splash's wait is cut to nothing.
 function installProbe(selector) {
