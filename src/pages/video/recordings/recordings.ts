@@ -247,8 +247,10 @@ export function createRecordings(): Recordings {
     isIos.value = typeof name !== 'string' || name === '' || name === 'ios'
     const stored = iconEntries(store.get('iconData'))
     defaultCover.value = stored?.vedio_no_image ?? ''
-    // The list does not wait for the icons: the cover is already known.
-    await Promise.all([loadIcons(), loadList()])
+    // The list does not wait for the icons: the cover is already known. Their refresh is sent a
+    // task later, so the page's first task carries the list request alone.
+    const icons = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(loadIcons)
+    await Promise.all([loadList(), icons])
   }
 
   function refresh(): Promise<void> {
