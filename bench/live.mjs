@@ -2,7 +2,8 @@
 // 100 ms round trip and the CPU slowed down 4x (DevTools protocol): the time from the live page
 // opening (its page in the document) to the live page address being set in the web view, as a
 // ratio of one round trip to the cloud measured in the same run (a signed request from the
-// page). In the browser no permission states can be read, which is the "granted" road.
+// page). In the browser no permission states can be read, which is the "granted" road. Home
+// sends the page's opening requests at the tap, so the tap to the address is printed as well.
 // Usage: node bench/live.mjs [--runs N]. Goal: at most 1.2 round trips (median of the runs).
 import { option, setting, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser, throttle } from './harness.mjs'
 
@@ -52,6 +53,7 @@ async function once() {
       answer.then(() => marks.requests.push({ path: new URL(url, location.href).pathname, start, end: performance.now() }), () => undefined)
       return answer
     }
+    document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true })
     new MutationObserver(() => {
       if (!marks.open && document.querySelector('[data-testid="live-page"]')) marks.open = performance.now()
       const f = document.querySelector('[data-testid="live-frame"]')
@@ -78,15 +80,18 @@ async function once() {
     }
     return times.sort((a, b) => a - b)[1]
   }, { cloud, token: session.token })
+  await page.evaluate(() => {
+    window.__liveMarks.tap = undefined
+  })
   await page.click(`[data-testid="device-card"][data-serial="${SERIAL}"]`)
   // The web view exists before its address; the address is what counts.
   await page.waitForSelector('[data-testid="live-frame"][src]')
   const marks = await page.evaluate(() => window.__liveMarks)
   await context.close()
   const waterfall = marks.requests
-    .filter((r) => r.end >= marks.open && r.path.startsWith('/app/'))
+    .filter((r) => r.end >= marks.tap && r.path.startsWith('/app/'))
     .map((r) => `    ${(r.start - marks.open).toFixed(0).padStart(5)} .. ${(r.end - marks.open).toFixed(0).padStart(4)} ms  ${r.path}`)
-  return { rtt, took: marks.address - marks.open, waterfall }
+  return { rtt, took: marks.address - marks.open, fromTap: marks.address - marks.tap, waterfall }
 }
 
 const results = []
@@ -96,7 +101,8 @@ const rtt = median(results.map((r) => r.rtt))
 const took = median(results.map((r) => r.took))
 const ratio = median(results.map((r) => r.took / r.rtt))
 const typical = [...results].sort((a, b) => a.took - b.took)[Math.floor(results.length / 2)]
-console.log('requests of the median run (from the page opening; the address came at ' + ms(typical.took) + '):')
+console.log('requests of the median run (ms from the page opening, negative before it; the address came at ' + ms(typical.took) + '):')
 for (const line of typical.waterfall) console.log(line)
+console.log(`live: tap to address ${ms(median(results.map((r) => r.fromTap)))} (the requests leave at the tap, before the page's code is in)`)
 console.log(`live: page open to address ${ms(took)}, round trip ${ms(rtt)}, ratio ${ratio.toFixed(2)} (goal <= ${GOAL}), runs ${RUNS}`)
 process.exit(ratio <= GOAL ? 0 : 1)

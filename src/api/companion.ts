@@ -5,6 +5,7 @@ import {
   type ApiResponse,
 } from '@/components/request'
 import { chatUploadRequest, type PickedImage } from '@/components/upload'
+import { liveExitRequest, liveInfoRequest } from './firstRequests'
 
 // AI companion, live view and provisioning endpoints.
 
@@ -88,11 +89,11 @@ export interface AddedDevice {
 export const DEFAULT_DEVICE_TYPE = 'VELA_K1'
 
 export function fetchLiveInfo(serialNo: string): Promise<ApiResponse<LiveInfo>> {
-  return apiRequest<LiveInfo>({ url: '/app/device/live/info', method: 'POST', data: { serialNo } })
+  return apiRequest<LiveInfo>(liveInfoRequest(serialNo))
 }
 
 export function exitLive(serialNo: string): Promise<ApiResponse> {
-  return apiRequest({ url: '/app/device/live/exit', method: 'POST', data: { serialNo } })
+  return apiRequest(liveExitRequest(serialNo))
 }
 
 /** Only the first page of the earlier conversation; success is `ok` true with `data`. */

@@ -1,6 +1,6 @@
 import { apiRequest, apiRequestQuiet, type ApiResponse } from '@/components/request'
 import {
-  deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
+  deviceBySerialRequest, deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
 } from './firstRequests'
 
 // Device list, events, system messages, reports, recordings and the icon map.
@@ -140,7 +140,7 @@ export function fetchMyDevices(): Promise<ApiResponse<PagedList<DeviceRecord>>> 
 
 /** The live view's status icons: the list filtered to the robot being watched. */
 export function fetchDeviceBySerial(serialNo: string): Promise<ApiResponse<PagedList<DeviceRecord>>> {
-  return listDevices(homeDeviceQuery(serialNo))
+  return apiRequest<PagedList<DeviceRecord>>(deviceBySerialRequest(serialNo))
 }
 
 /** The settings page's lookup by name: up to 100, no count, no sort. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test/platform'
 import { createHome } from './home'
+import { exitLive, fetchLiveInfo } from '@/api/companion'
+import { fetchDeviceBySerial } from '@/api/devices'
 import type { FeedView } from './feed'
 import { deferred, device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 
@@ -393,6 +395,20 @@ describe('ways out', () => {
       '/pages/add/index',
       '/pages/video/record-list',
     ])
+  })
+
+  it('a tapped robot has the live view\'s opening requests sent ahead, in its order, and the view takes them', async () => {
+    const cloud = world()
+    const home = createHome()
+    await home.devices.loadDevices()
+    cloud.calls.length = 0
+    home.openDevice(home.devices.cards.value[0])
+    home.openDevice(home.devices.cards.value[0])
+    expect(cloud.calls.map((c) => c.path)).toEqual(['/app/device/live/exit', '/app/device/live/info', '/app/deviceInfo/self/list'])
+    expect(cloud.calls[2].body).toMatchObject({ serialNo: 'A' })
+    // The live view's own calls, as it makes them once its code is in.
+    await Promise.all([exitLive('A'), fetchLiveInfo('A'), fetchDeviceBySerial('A')])
+    expect(cloud.calls).toHaveLength(3)
   })
 
   it('a double tap opens the page once', async () => {

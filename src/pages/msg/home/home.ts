@@ -9,6 +9,7 @@ import { createFeed, type Feed, type FeedView } from './feed'
 import { iconEntries } from './icons'
 import { isRecord, probeNetwork } from './net'
 import { Poller } from './polling'
+import { sendLiveEntryAhead } from './ahead'
 
 // The Home page's state and operations, free of lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks.
@@ -207,6 +208,7 @@ export function createHome(): Home {
 
   function openDevice(card: DeviceCard): void {
     if (card.onlineStatus === 0 || !card.serialNo) return
+    if (!navigating) sendLiveEntryAhead(card.serialNo)
     go(`${ROUTES.live}?vId=${encodeURIComponent(card.serialNo)}`)
   }
 
