@@ -2,10 +2,9 @@ import { platform, type HttpResponse } from '@/platform'
 import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, resolveBaseUrl, REQUEST_TIMEOUT,
-  type ApiResponse,
+  type ApiResponse, type RequestOptions,
 } from '@/components/request'
 import { chatUploadRequest, type PickedImage } from '@/components/upload'
-import { liveExitRequest, liveInfoRequest } from './firstRequests'
 
 // AI companion, live view and provisioning endpoints.
 
@@ -87,6 +86,16 @@ export interface AddedDevice {
 }
 
 export const DEFAULT_DEVICE_TYPE = 'VELA_K1'
+
+// The live view's opening requests, as options: Home also sends them ahead at the tap.
+
+export function liveInfoRequest(serialNo: string): RequestOptions {
+  return { url: '/app/device/live/info', method: 'POST', data: { serialNo } }
+}
+
+export function liveExitRequest(serialNo: string): RequestOptions {
+  return { url: '/app/device/live/exit', method: 'POST', data: { serialNo } }
+}
 
 export function fetchLiveInfo(serialNo: string): Promise<ApiResponse<LiveInfo>> {
   return apiRequest<LiveInfo>(liveInfoRequest(serialNo))

@@ -1,6 +1,6 @@
-import { apiRequest, apiRequestQuiet, type ApiResponse } from '@/components/request'
+import { apiRequest, apiRequestQuiet, type ApiResponse, type RequestOptions } from '@/components/request'
 import {
-  deviceBySerialRequest, deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
+  deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
 } from './firstRequests'
 
 // Device list, events, system messages, reports, recordings and the icon map.
@@ -139,6 +139,10 @@ export function fetchMyDevices(): Promise<ApiResponse<PagedList<DeviceRecord>>> 
 }
 
 /** The live view's status icons: the list filtered to the robot being watched. */
+export function deviceBySerialRequest(serialNo: string): RequestOptions {
+  return deviceListRequest(homeDeviceQuery(serialNo))
+}
+
 export function fetchDeviceBySerial(serialNo: string): Promise<ApiResponse<PagedList<DeviceRecord>>> {
   return apiRequest<PagedList<DeviceRecord>>(deviceBySerialRequest(serialNo))
 }

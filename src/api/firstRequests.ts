@@ -1,9 +1,9 @@
 import type { RequestOptions } from '@/components/request'
 import type { DeviceListQuery, EventTypeFilter } from './devices'
 
-// Requests that are also sent ahead of their page (`requestAhead`), as options: a first screen's,
-// which the start sends, and the live view's, which Home sends at the tap. The page's own calls
-// send the same. Kept apart from the endpoint modules so that the start carries only these.
+// The requests a first screen makes, as options: the start sends them ahead of the page
+// (`requestAhead`) while the page's own calls send the same. Kept apart from the endpoint
+// modules so that the start carries only these.
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -56,17 +56,4 @@ export function petsRequest(petId?: number): RequestOptions {
 
 export function reportSummaryRequest(serialNo: string, reportDate: string): RequestOptions {
   return { url: '/app/get/event/report/summary', method: 'POST', data: { serialNo, reportDate } }
-}
-
-/** The live view's robot: the list filtered to the one being watched. */
-export function deviceBySerialRequest(serialNo: string): RequestOptions {
-  return deviceListRequest(homeDeviceQuery(serialNo))
-}
-
-export function liveInfoRequest(serialNo: string): RequestOptions {
-  return { url: '/app/device/live/info', method: 'POST', data: { serialNo } }
-}
-
-export function liveExitRequest(serialNo: string): RequestOptions {
-  return { url: '/app/device/live/exit', method: 'POST', data: { serialNo } }
 }

@@ -1,9 +1,6 @@
 import { platform } from '@/platform'
 import { requestAhead } from '@/components/request'
-import {
-  deviceBySerialRequest, eventsRequest, eventStatisticsRequest, iconDataRequest, liveExitRequest, liveInfoRequest, myDevicesRequest,
-  petsRequest,
-} from '@/api/firstRequests'
+import { eventsRequest, eventStatisticsRequest, iconDataRequest, myDevicesRequest, petsRequest } from '@/api/firstRequests'
 
 // A signed-in start goes to Home after the splash: Home's first load is sent while the splash
 // is up, in the mount's order, and the page's own requests take these exchanges when it mounts.
@@ -23,14 +20,4 @@ export function sendHomeLoadAhead(online: boolean): void {
   requestAhead(petsRequest())
   requestAhead(eventStatisticsRequest())
   if (feedStartsAtAll()) requestAhead(eventsRequest(1, ''))
-}
-
-/**
- * A robot tapped: the live view's opening requests go, in its order (the exit of an earlier
- * call, then the call's parameters and the robot), while its page's code is on the way.
- */
-export function sendLiveEntryAhead(serialNo: string): void {
-  requestAhead(liveExitRequest(serialNo))
-  requestAhead(liveInfoRequest(serialNo))
-  requestAhead(deviceBySerialRequest(serialNo))
 }

@@ -9,7 +9,7 @@ import { createFeed, type Feed, type FeedView } from './feed'
 import { iconEntries } from './icons'
 import { isRecord, probeNetwork } from './net'
 import { Poller } from './polling'
-import { sendLiveEntryAhead } from './ahead'
+import { sendLiveEntryAhead } from './liveAhead'
 
 // The Home page's state and operations, free of lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks.
