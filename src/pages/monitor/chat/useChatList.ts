@@ -176,10 +176,9 @@ export function useChatList(
   })
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
   const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
-  // The opened conversation is scrolled to its end before its first paint (and again once its
-  // rows are measured); from the next frame on the list follows its own scroll position.
-  // Written in the frame (before its layout and paint, and again as the observer's sizes
-  // move the end), not in the task that drew the rows.
+  // The opened conversation is scrolled to its end in the frame after its draw, before that
+  // frame's layout and paint (not in the task that drew the rows), and again whenever its
+  // rows' sizes move the end; from then on the list follows its own scroll position.
   const toEnd = () => {
     const el = area.value
     if (el) el.scrollTop = el.scrollHeight
@@ -189,7 +188,7 @@ export function useChatList(
     if (openedAt >= 0) return toEnd()
     openedAt = requestAnimationFrame(() => {
       toEnd()
-      // The rows before the viewport are drawn a frame after the list has seen its scroll.
+      // The rows before the viewport are drawn a frame after the list has seen the scroll.
       requestAnimationFrame(() => requestAnimationFrame(() => {
         opening.value = false
         openedAt = -1
