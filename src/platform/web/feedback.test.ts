@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant/es/toast'
 import { webFeedback } from './feedback'
 
@@ -20,6 +20,18 @@ describe('loading indicator and toasts', () => {
     webFeedback.hideLoading()
     await nextTask()
     await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(toastText()).not.toContain('Loading')
+  })
+
+  it('a page that draws no frames (hidden) still has the indicator closed', async () => {
+    void webFeedback.showLoading({ title: 'Loading', mask: true })
+    await nextTask()
+    // The frame the close waits for never comes.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementationOnce(() => 0)
+    webFeedback.hideLoading()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(toastText()).toContain('Loading')
+    await new Promise((resolve) => setTimeout(resolve, 450))
     expect(toastText()).not.toContain('Loading')
   })
 

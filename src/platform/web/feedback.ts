@@ -34,8 +34,11 @@ function cancelPendingClose(): void {
   wantedClose = 0
 }
 
+/** Longest wait for a frame before the indicator closes anyway (a hidden page draws none). */
+const CLOSE_FRAME_LIMIT = 100
+
 function closeToastSoon(): void {
-  wantedClose = ++lastClose
+  const mine = (wantedClose = ++lastClose)
   if (!channel) {
     channel = new MessageChannel()
     channel.port1.onmessage = (e: MessageEvent<number>) => {
@@ -43,7 +46,18 @@ function closeToastSoon(): void {
       if (e.data === wantedClose && !shown) closeToast()
     }
   }
-  channel.port2.postMessage(wantedClose)
+  const port = channel.port2
+  // In the task after the next frame: the page's styles are then up to date, so the kit's leave
+  // transition, which reads the layout, restyles the indicator alone rather than the whole page
+  // that the answer has just changed.
+  let sent = false
+  const send = () => {
+    if (sent) return
+    sent = true
+    port.postMessage(mine)
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(send)
+  setTimeout(send, CLOSE_FRAME_LIMIT)
 }
 
 function open(kind: Shown['kind'], show: (onClose: () => void) => void): Promise<void> {
