@@ -41,7 +41,7 @@ test('sign-in: the entry, the catalogue and the sign-in page arrive in one wave,
   await expect(page.getByTestId('sign-in')).toBeVisible()
   const { first, later } = waves(loads)
   // Later at most what nothing waits for: the catalogue's second part and the other pages' loaders.
-  expect(names(later).filter((n) => n !== 'zh-CN.js' && n !== 'pageLoaders.js')).toEqual([])
+  expect(names(later).filter((n) => !['zh-CN.js', 'pageLoaders.js', 'rtl-pages.css'].includes(n))).toEqual([])
   const js = names(first).filter((n) => n.endsWith('.js'))
   expect(js).toContain('zh-CN.js')
   expect(js.filter((n) => n.startsWith('signin'))).toEqual(['signin.js'])

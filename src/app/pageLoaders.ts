@@ -1,4 +1,6 @@
 import type { RouteDef } from '@/platform/navigation'
+// The kit's right-to-left rules for what only these pages show.
+import '@/styles/rtl-pages.css'
 // Opening the report tab asks for its first report alongside the page's chunk.
 import { prefetchFirstReport } from '@/pages/report/firstReport'
 

@@ -106,7 +106,7 @@ export const webFeedback: FeedbackService = {
     }
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
-    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('@/styles/rtl-pages.css')])
     try {
       await showDialog({
         title: options.title,
