@@ -78,12 +78,16 @@ export async function waitFor(url) {
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const ms = (n) => `${n.toFixed(1)} ms`
 
-/** Builds the app into a folder of the system's temporary directory. Exits on a failed build. */
-export function buildApp(name) {
-  const outDir = join(tmpdir(), name)
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
+/** Builds into `outDir` with extra vite arguments (another config, no minifying). Exits on a failed build. */
+export function buildInto(outDir, args = []) {
+  const build = spawnSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
   return outDir
+}
+
+/** Builds the app into a folder of the system's temporary directory. */
+export function buildApp(name, args = []) {
+  return buildInto(join(tmpdir(), name), args)
 }
 
 /** Serves a built app and starts the local cloud, each on a free port; resolves once both answer. */

@@ -4,40 +4,17 @@
 // the end; the pages left in the document are counted too.
 // Usage: node bench/heap.mjs [--cycles N] [--diagnose] (the objects that grew, by constructor). Goal: the heap after GC within 1 MB of the start, and
 // one page (Home's tabs) on the stack at the end. Exits 1 when missed.
-import { spawnSync } from 'node:child_process'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { option, chromiumPath, freePort, setting, encryptCredential, startChild, stopChildren, waitFor } from './harness.mjs'
+import { option, chromiumPath, signIn, stopChildren, buildApp, serveAppAndCloud } from './harness.mjs'
 
 const GOAL_BYTES = 1024 * 1024
 const CYCLES = option('--cycles', 50)
 const DIAGNOSE = process.argv.includes('--diagnose')
 const WARM_UP = 10
-const outDir = join(tmpdir(), 'vela-bench-heap')
 
 // Diagnosis reads constructor names, so that build keeps them.
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(DIAGNOSE ? ['--minify', 'false'] : [])], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-const [appPort, cloudPort] = await Promise.all([freePort(), freePort()])
-startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
-startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
-const app = `http://127.0.0.1:${appPort}`
-const cloud = `http://127.0.0.1:${cloudPort}`
-await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
-
-const res = await fetch(`${cloud}/app/up/login?language=zh`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({
-    loginName: 'demo@vela.test',
-    password: encryptCredential(setting('EMULATOR_DEMO_PASSWORD') || 'Demo1234', setting('VITE_CREDENTIAL_KEY')),
-    loginDevice: 6,
-    clientOs: 'web',
-    clientId: '',
-  }),
-})
-const session = (await res.json()).data
+const { app, cloud } = await serveAppAndCloud(buildApp('vela-bench-heap', DIAGNOSE ? ['--minify', 'false'] : []))
+const session = await signIn(cloud)
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

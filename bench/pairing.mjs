@@ -6,25 +6,12 @@
 // full speed. The floor is two idle frames measured in the same page and setting.
 // Usage: node bench/pairing.mjs [--runs N]. Goal: at 4x, picture within the floor (ratio <= 1)
 // with no request in between. Exits 1 when missed.
-import { spawnSync } from 'node:child_process'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { freePort, startChild, waitFor, signIn, median, launchBrowser } from './harness.mjs'
+import { option, signIn, median, launchBrowser, buildApp, serveAppAndCloud } from './harness.mjs'
 
-const i = process.argv.indexOf('--runs')
-const RUNS = i > 0 ? Math.max(1, Number(process.argv[i + 1]) || 5) : 5
-const outDir = join(tmpdir(), 'vela-bench-pairing')
+const RUNS = option('--runs', 5)
 const ROUND_TRIP_MS = 100
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-const appPort = await freePort()
-const cloudPort = await freePort()
-startChild('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
-startChild('npx', ['tsx', 'emulator/main.ts', '--port', String(cloudPort)])
-const app = `http://127.0.0.1:${appPort}`
-const cloud = `http://127.0.0.1:${cloudPort}`
-await Promise.all([waitFor(app), waitFor(cloud + '/__emulator/requests')])
+const { app, cloud } = await serveAppAndCloud(buildApp('vela-bench-pairing'))
 
 // In the page: when the code's answer is read, when the QR drawing is in the page, the frame after.
 function installProbe() {

@@ -3,13 +3,13 @@
 // pieces, built with the same settings, painting an empty page). Builds both, serves them, and
 // records every script and style sheet Chromium fetches. Goals: total within the budget, and
 // at most 1.5x the floor.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from './harness.mjs'
+import { chromiumPath, buildInto } from './harness.mjs'
 
 const BUDGET_KB = 150
 const RATIO_GOAL = 1.5
@@ -18,12 +18,8 @@ const floorPort = 4392
 const outDir = 'dist-size'
 const floorDir = join(tmpdir(), 'vela-size-floor')
 
-function build(args, dir) {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-build([], outDir)
-build(['--config', 'bench/floor/vite.config.ts'], floorDir)
+buildInto(outDir)
+buildInto(floorDir, ['--config', 'bench/floor/vite.config.ts'])
 
 const servers = []
 function serve(args, dir, p) {

@@ -9,11 +9,10 @@
 // Prints the request waterfall of the median run with the round each request belongs to (a
 // request's round is one more than the latest round that had finished when it was sent).
 // Usage: node bench/startup.mjs [--runs N] [--only sign-in|home]. Goals: both ratios <= 1.3. Exits 1 when one is missed.
-import { spawnSync } from 'node:child_process'
 import { createServer as createHttpServer, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { option, freePort, startChild, stopChildren, waitFor, signIn, launchBrowser } from './harness.mjs'
+import { option, freePort, startChild, stopChildren, waitFor, signIn, launchBrowser, buildInto } from './harness.mjs'
 
 const RT = 100
 const CPU = 4
@@ -22,12 +21,8 @@ const RUNS = option('--runs', 5)
 const appDir = join(tmpdir(), 'vela-bench-startup-app')
 const floorDir = join(tmpdir(), 'vela-bench-startup-floor')
 
-function build(args, outDir) {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-build([], appDir)
-build(['--config', 'bench/floor/vite.config.ts'], floorDir)
+buildInto(appDir)
+buildInto(floorDir, ['--config', 'bench/floor/vite.config.ts'])
 
 const [appPort, floorPort, cloudPort, proxyPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()])
 startChild('npx', ['vite', 'preview', '--outDir', appDir, '--port', String(appPort), '--strictPort', '--bypass-lock'])
