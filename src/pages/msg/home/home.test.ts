@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/test/platform'
 import { createHome } from './home'
+import { sendHomeLoadAhead } from './ahead'
 import { exitLive, fetchLiveInfo } from '@/api/companion'
 import { fetchDeviceBySerial } from '@/api/devices'
 import type { FeedView } from './feed'
@@ -34,6 +35,31 @@ function signIn() {
 
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('first load sent ahead of the page', () => {
+  it.each([
+    ['no stored page state', null, [ICONS, LIST, PETS, STATS, FEED]],
+    ['a stored category: the feed page is left to the page', JSON.stringify({ currentEventType: 'sound' }), [ICONS, LIST, PETS, STATS]],
+  ])('%s: sent in the mount\'s order, and the mount takes them instead of sending again', async (_n, state, ahead) => {
+    const cloud = world()
+    if (state) fake().storage.set('pageState', state)
+    sendHomeLoadAhead(true)
+    expect(cloud.calls.map((c) => c.path)).toEqual(ahead)
+    const home = createHome()
+    await home.mount(view)
+    // Only what was not sent ahead goes out at the mount.
+    expect(cloud.calls.map((c) => c.path)).toEqual(state ? [...ahead, FEED] : ahead)
+    expect(home.devices.cards.value).toHaveLength(2)
+    expect(home.feed.items.value).toHaveLength(10)
+    home.unmount()
+  })
+
+  it('offline, nothing is sent ahead', () => {
+    const cloud = world()
+    sendHomeLoadAhead(false)
+    expect(cloud.calls).toEqual([])
+  })
 })
 
 describe('mount sequence', () => {
