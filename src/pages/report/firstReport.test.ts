@@ -2,9 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
-import { fakeCloud, ok } from '@/test/fakeCloud'
+import { deferred, fakeCloud, ok } from '@/test/fakeCloud'
+import { AHEAD_FRESH_MS } from '@/components/request'
 import { createReport, type StripView } from './report'
-import { prefetchFirstReport, PREFETCH_FRESH_MS, reportPageGone } from './firstReport'
+import { prefetchFirstReport, reportPageGone } from './firstReport'
 
 const SUMMARY = '/app/get/event/report/summary'
 const NOW = new Date(2024, 4, 15, 13, 30)
@@ -31,30 +32,38 @@ async function open() {
 }
 
 describe('the first report asked for with the tab', () => {
-  it('is taken by the page: one request, its answer on screen', async () => {
-    const cloud = fakeCloud({ [SUMMARY]: answer('ahead') })
+  it('is taken by the page while still on the way: one request, its answer on screen', async () => {
+    const later = deferred<unknown>()
+    const cloud = fakeCloud({ [SUMMARY]: () => later.promise })
     prefetchFirstReport(NOW)
     prefetchFirstReport(NOW) // a second tap while it is out asks nothing more
     const r = await open()
+    expect(r.loading.value).toBe(true)
+    later.resolve(answer('ahead'))
+    await flushPromises()
     expect(cloud.of(SUMMARY).map((c) => c.body)).toEqual([{ serialNo: 'A1', reportDate: '2024-05-15' }])
     expect(r.sections.value[0].summary).toBe('ahead')
+    expect(r.loading.value).toBe(false)
     r.unmount()
   })
 
-  it('already in when the page starts: drawn with its first render, no spinner', async () => {
+  it('already in when the page starts: on screen before anything is painted, with no indicator', async () => {
     const cloud = fakeCloud({ [SUMMARY]: answer('ready') })
     prefetchFirstReport(NOW)
     await flushPromises()
     const r = createReport(() => NOW)
     r.start()
-    expect(r.loading.value).toBe(false)
+    // Microtasks only: no task (and so no frame) comes between the start and the report.
+    await Promise.resolve()
+    await flushPromises()
     expect(r.view.value).toBe('ready')
     expect(r.sections.value[0].summary).toBe('ready')
     expect(cloud.of(SUMMARY)).toHaveLength(1)
+    expect(fake().feedback.loadingShown).toBe(0)
     r.unmount()
   })
 
-  it('is asked for nothing while the page is alive; again once it is gone', async () => {
+  it('is asked for nothing while the page is alive (tab switches); again once it is gone', async () => {
     const cloud = fakeCloud({ [SUMMARY]: answer('own') })
     const r = await open()
     prefetchFirstReport(NOW)
@@ -71,12 +80,22 @@ describe('the first report asked for with the tab', () => {
       prefetchFirstReport(NOW)
       fake().storage.set('devList', [{ serialNo: 'A1' }])
     }],
+    ['another language', async () => {
+      await setLocale('en')
+      prefetchFirstReport(NOW)
+      await setLocale('zh-CN')
+    }],
+    ['another account', () => {
+      fake().storage.set('token', 'someone-else')
+      prefetchFirstReport(NOW)
+      fake().storage.remove('token')
+    }],
   ])('is not taken for %s: the page asks for its own', async (_name, ahead) => {
     const cloud = fakeCloud({ [SUMMARY]: answer('x') })
-    ahead()
+    await ahead()
     const r = await open()
-    expect(cloud.of(SUMMARY).at(-1)?.body).toEqual({ serialNo: 'A1', reportDate: '2024-05-15' })
     expect(cloud.of(SUMMARY)).toHaveLength(2)
+    expect(cloud.of(SUMMARY).at(-1)?.body).toEqual({ serialNo: 'A1', reportDate: '2024-05-15' })
     r.unmount()
   })
 
@@ -84,15 +103,17 @@ describe('the first report asked for with the tab', () => {
     vi.useFakeTimers({ now: NOW })
     const cloud = fakeCloud({ [SUMMARY]: answer('x') })
     prefetchFirstReport(NOW)
-    vi.advanceTimersByTime(PREFETCH_FRESH_MS + 1)
-    createReport(() => NOW).mount(strip())
+    await vi.advanceTimersByTimeAsync(AHEAD_FRESH_MS + 1)
+    const r = createReport(() => NOW)
+    r.mount(strip())
     await vi.advanceTimersByTimeAsync(0)
     expect(cloud.of(SUMMARY)).toHaveLength(2)
+    r.unmount()
   })
 
-  it('a failed one is the page’s failure, shown as such', async () => {
+  it('a failed one is the page’s failure, shown as such with Retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    fakeCloud({ [SUMMARY]: { transport: 'timeout' } as never })
+    fakeCloud({ [SUMMARY]: { transport: 'request:fail timeout' } })
     prefetchFirstReport(NOW)
     const r = await open()
     expect(r.view.value).toBe('failed')

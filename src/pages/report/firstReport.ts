@@ -1,38 +1,19 @@
 import { platform } from '@/platform'
-import type { ReportSummary } from '@/api/devices'
 import { reportSummaryRequest } from '@/api/firstRequests'
-import { apiRequestQuiet, type ApiResponse } from '@/components/request'
+import { requestAhead } from '@/components/request'
 import { reportDate } from './calendar'
 
-// The tab's first report (the first stored robot, today) can be asked for the moment the tab
-// is chosen, while the page's chunk is still on the way: the page then takes that answer
-// rather than asking again once its code has arrived, which saves a whole round trip. Small
-// on purpose: whoever starts it imports only this.
+// The tab's first report (the first stored robot, today) is asked for the moment the tab is
+// chosen, before the page's code runs: the page's own identical request takes that exchange
+// (`requestAhead`), so the answer's round trip overlaps everything the page does first. The
+// request layer's key holds the token, address and language, so a report asked for in another
+// language or account is never taken. Small on purpose: whoever starts it imports only this.
 
 export interface DeviceChoice {
   serialNo: string
   deviceName: string
 }
 
-/** An answer older than this is not taken: the page asks afresh. */
-export const PREFETCH_FRESH_MS = 10000
-
-/** How a request ended: its answer, or what it failed with. */
-export type Settled = { body: ApiResponse<ReportSummary> } | { error: unknown }
-
-export interface Ahead {
-  answer: Promise<ApiResponse<ReportSummary>>
-  /** Set once the request has ended, so the page can draw the answer without waiting a turn. */
-  settled: Settled | null
-}
-
-interface Pending extends Ahead {
-  serialNo: string
-  date: string
-  at: number
-}
-
-let pending: Pending | null = null
 let pageAlive = false
 
 /** The robots stored under `devList` (a list, or its JSON text); entries without a serial are skipped. */
@@ -58,16 +39,17 @@ export function readDeviceChoices(stored: unknown): DeviceChoice[] {
   return out
 }
 
-function todayOf(now: Date): string {
+export function todayReportDate(now: Date): string {
   return reportDate({ year: now.getFullYear(), month: now.getMonth() + 1 }, String(now.getDate()).padStart(2, '0'))
 }
 
 /**
- * Asks for the report the tab will open with. Does nothing while the page is alive (it keeps
- * its own report) or a request is already out, or without a stored robot.
+ * Sends the report the tab will open with. Does nothing while the page is alive (it keeps its
+ * own report, and a tab switch must not ask again) or without a stored robot; an identical
+ * request already out is not sent twice.
  */
 export function prefetchFirstReport(now: Date = new Date()): void {
-  if (pageAlive || pending) return
+  if (pageAlive) return
   let device: DeviceChoice | undefined
   try {
     device = readDeviceChoices(platform.storage.get('devList'))[0]
@@ -75,27 +57,33 @@ export function prefetchFirstReport(now: Date = new Date()): void {
     return
   }
   if (!device) return
-  const answer = apiRequestQuiet<ReportSummary>(reportSummaryRequest(device.serialNo, todayOf(now)))
-  const entry: Pending = { serialNo: device.serialNo, date: todayOf(now), at: Date.now(), answer, settled: null }
-  // A failure is the page's to report, when it takes the answer.
-  answer.then(
-    (body) => (entry.settled = { body }),
-    (error: unknown) => (entry.settled = { error }),
-  )
-  pending = entry
+  requestAhead(reportSummaryRequest(device.serialNo, todayReportDate(now)))
 }
 
-/** The page is alive from its first request until it is unmounted. */
+/** The page has started: it asks for its reports itself from now on. */
+export function reportPageStarted(): void {
+  pageAlive = true
+}
+
+/** The page is gone (unmounted): the next first show asks ahead again. */
 export function reportPageGone(): void {
   pageAlive = false
-  pending = null
 }
 
-/** The request asked for ahead for exactly this report, once; null when there is none (or it is stale). */
-export function takeFirstReport(serialNo: string, date: string): Ahead | null {
-  pageAlive = true
-  const p = pending
-  pending = null
-  if (!p || p.serialNo !== serialNo || p.date !== date || Date.now() - p.at > PREFETCH_FRESH_MS) return null
-  return p
+let warming: Promise<unknown> | null = null
+
+/**
+ * Fetches and runs the page's code once the main thread is idle, so that the first tap on the
+ * tab finds it in and the page is drawn while its report is on the way. Once per start; a
+ * failure only means the tap fetches it as before.
+ */
+export function warmReportPage(): void {
+  if (warming || typeof window === 'undefined') return
+  warming = new Promise<void>((resolve) => {
+    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    if (typeof idle === 'function') idle.call(window, () => resolve(), { timeout: 3000 })
+    else setTimeout(resolve, 200)
+  })
+    .then(() => import('./index.vue'))
+    .catch((err: unknown) => console.warn('报告页预加载失败:', err))
 }

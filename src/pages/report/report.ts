@@ -7,7 +7,7 @@ import { answerText, SIGN_IN_EXPIRED } from '@/components/request'
 import { iconEntries } from '@/pages/msg/home/icons'
 import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
-import { readDeviceChoices, reportPageGone, takeFirstReport, type DeviceChoice } from './firstReport'
+import { readDeviceChoices, reportPageGone, reportPageStarted, type DeviceChoice } from './firstReport'
 
 export { readDeviceChoices, type DeviceChoice }
 
@@ -28,7 +28,8 @@ export type ReportView = 'none' | 'ready' | 'empty' | 'failed'
 export interface StripView {
   /** The strip's visible width in px (0 before it is laid out). */
   width(): number
-  scrollTo(offset: number): void
+  /** `animate` false: put there at once (the page has just opened; there is nothing to follow). */
+  scrollTo(offset: number, animate: boolean): void
 }
 
 export interface Tooltip {
@@ -63,7 +64,7 @@ export interface Report {
   confirmDevice(index: number): void
   closePickers(): void
   showBarValue(value: number, point?: { x: number; y: number } | null): void
-  centre(): void
+  centre(animate?: boolean): void
   /** Reads the choices and asks for the first report; needs no view, so it runs before the first render. */
   start(): void
   /** The date strip is in the page: centre it now and once more a moment later. */
@@ -127,11 +128,11 @@ export function createReport(now: () => Date = () => new Date()): Report {
     }
   }
 
-  function centre(): void {
+  function centre(animate = true): void {
     if (!strip) return
     const width = strip.width()
     if (!(width > 0)) return
-    strip.scrollTo(centreOffset(dayIndex.value, days.value.length, width, windowWidth()))
+    strip.scrollTo(centreOffset(dayIndex.value, days.value.length, width, windowWidth()), animate)
   }
 
   function buildDays(): void {
@@ -142,7 +143,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
     dayIndex.value = built.selected
     void nextTick(() => {
       centre()
-      later(REBUILD_RECENTRE_DELAY, centre)
+      later(REBUILD_RECENTRE_DELAY, () => centre())
     })
   }
 
@@ -196,19 +197,13 @@ export function createReport(now: () => Date = () => new Date()): Report {
     if (!ym || !day) return
     const seq = ++requestSeq
     const date = reportDate(ym, day.day)
-    const ahead = takeFirstReport(device.serialNo, date)
-    if (ahead?.settled) {
-      // Asked for with the tab and already in: drawn with the page's first render.
-      loading.value = false
-      present(ahead.settled)
-      return
-    }
     loading.value = true
     let outcome: { body: unknown } | { error: unknown }
     try {
       // Quiet: the page has its own spinner, and the kit's one-at-a-time indicator would hide
-      // the switch confirmation shown just before.
-      outcome = { body: await (ahead?.answer ?? fetchReportSummaryQuiet(device.serialNo, date)) }
+      // the switch confirmation shown just before. The tab's first report takes the exchange
+      // sent with the tap.
+      outcome = { body: await fetchReportSummaryQuiet(device.serialNo, date) }
     } catch (error) {
       outcome = { error }
     }
@@ -307,6 +302,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   function start(): void {
     if (started) return
     started = true
+    reportPageStarted()
     options.value = yearMonthOptions(now())
     monthIndex.value = 0
     buildDays()
@@ -320,8 +316,8 @@ export function createReport(now: () => Date = () => new Date()): Report {
   function mount(view: StripView): void {
     start()
     strip = view
-    centre()
-    later(MOUNT_RECENTRE_DELAY, centre)
+    centre(false)
+    later(MOUNT_RECENTRE_DELAY, () => centre())
   }
 
   function show(): void {

@@ -58,6 +58,8 @@ export function useReportPage(): ReportPage {
     cancelMount = null
     const el = scroller()
     if (el && typeof ResizeObserver === 'function') {
+      // The width now is centred by `mount`; the observer follows later changes.
+      lastWidth = el.clientWidth
       resize = new ResizeObserver(() => {
         const w = el.clientWidth
         if (w > 0 && w !== lastWidth) {
@@ -69,12 +71,12 @@ export function useReportPage(): ReportPage {
     }
     report.mount({
       width: () => scroller()?.clientWidth ?? 0,
-      scrollTo(offset) {
+      scrollTo(offset, animate) {
         const s = scroller()
         if (!s) return
         // Right-to-left scrollers count from the right edge towards negative offsets.
         const left = isRtl(s) ? -offset : offset
-        if (typeof s.scrollTo === 'function') s.scrollTo({ left, behavior: 'smooth' })
+        if (animate && typeof s.scrollTo === 'function') s.scrollTo({ left, behavior: 'smooth' })
         else s.scrollLeft = left
       },
     })
