@@ -39,6 +39,14 @@ export interface WifiForm {
   dispose(): void
 }
 
+/** Settles in the task after the next frame (at once where nothing draws frames). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
@@ -117,6 +125,9 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
         verify_code: text((data as { verifyCode?: unknown }).verifyCode),
       })
       await platform.navigation.push(options.qrRoute)
+      // The QR page now covers this one: redrawing the button here would only hold back the
+      // frame that shows the code.
+      await afterNextPaint()
     } catch (err) {
       console.error('获取配网信息失败:', err instanceof Error ? err.message : err)
       error.value = translate('add.获取配网信息失败请重试')
