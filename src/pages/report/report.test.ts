@@ -14,9 +14,10 @@ const report = (text = 'today') => ({
   showSoundList: bars(0), showPetTraceList: bars(3), showPetPacifyList: [],
 })
 
-function strip(): StripView & { offsets: number[] } {
+function strip(): StripView & { offsets: number[]; animated: boolean[] } {
   const offsets: number[] = []
-  return { offsets, width: () => 300, scrollTo: (o) => void offsets.push(o) }
+  const animated: boolean[] = []
+  return { offsets, animated, width: () => 300, scrollTo: (o, a) => void (offsets.push(o), animated.push(a)) }
 }
 
 const ROBOTS = [{ serialNo: 'A1', deviceName: 'Lounge' }, { serialNo: 'B2', deviceName: '' }]
@@ -198,7 +199,7 @@ describe('timed behaviour', () => {
     r.unmount()
   })
 
-  it('the strip is centred at mount and again 200 ms later', async () => {
+  it('the strip is put at its place at mount, and centred again (moving) 200 ms later and on a tap', async () => {
     vi.useFakeTimers()
     fakeCloud({ [SUMMARY]: ok(report()) })
     fake().storage.set('devList', [{ serialNo: 'A1' }])
@@ -211,6 +212,11 @@ describe('timed behaviour', () => {
     expect(s.offsets.length).toBeGreaterThan(first)
     // 15th of 31 days on a 300 px strip, 375 px window.
     expect(s.offsets.at(-1)).toBeCloseTo(10 + 14 * 45 + 20 - 150)
+    // Nothing to follow on a page just opened; later moves are animated.
+    expect(s.animated[0]).toBe(false)
+    expect(s.animated.at(-1)).toBe(true)
+    r.selectDay(3)
+    expect(s.animated.at(-1)).toBe(true)
     r.unmount()
   })
 })

@@ -33,6 +33,22 @@ export function afterPaint(fn: () => void): () => void {
   }
 }
 
+type IdleWindow = { requestIdleCallback?: (cb: () => void) => number; cancelIdleCallback?: (id: number) => void }
+
+/**
+ * Runs `fn` when the main thread has nothing else to do: after timers, input and the network's
+ * own tasks (an answer being delivered goes first). Without idle callbacks, in a task of its own.
+ */
+export function whenIdle(fn: () => void): () => void {
+  const w = (typeof window === 'undefined' ? {} : window) as IdleWindow
+  if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
+    const id = w.requestIdleCallback.call(window, fn)
+    return () => w.cancelIdleCallback?.call(window, id)
+  }
+  const t = setTimeout(fn, 0)
+  return () => clearTimeout(t)
+}
+
 export function useReportPage(): ReportPage {
   const exitTip = useExitTip()
   const report = createReport()
