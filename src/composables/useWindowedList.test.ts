@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { VirtualItem } from '@tanstack/vue-virtual'
-import { createRowStore, rowHeight } from './useWindowedList'
+import { createRowStore, edgeHoldingRange, rowHeight } from './useWindowedList'
 
 type Row = { id?: number | string; n?: number }
 const keyOf = (r: Row) => (r.id === undefined || r.id === '' ? null : String(r.id))
@@ -91,5 +91,38 @@ describe('row height', () => {
     ['being drawn for the first time: the guess', undefined, [], 0, 76],
   ])('%s', (_label, e, sizes, index, expected) => {
     expect(rowHeight(e, row(index), instance(sizes), 76)).toBe(expected)
+  })
+})
+
+describe('edges held back after a jump', () => {
+  const view = (startIndex: number, endIndex: number) => ({ startIndex, endIndex, overscan: 3, count: 1000, lanes: 1 })
+  const span = (xs: number[]) => [xs[0], xs[xs.length - 1]]
+
+  it('draws only the rows in view in the jump, then the edges once they are due', () => {
+    const pending: Array<() => void> = []
+    let due = 0
+    const extract = edgeHoldingRange(() => due++, (fn) => pending.push(fn))
+    expect(span(extract(view(0, 9)))).toEqual([0, 12])
+    // A scroll that keeps some drawn rows is not a jump.
+    expect(span(extract(view(5, 14)))).toEqual([2, 17])
+    expect(pending).toHaveLength(0)
+    // To the end of the list: the rows in view only, and asked again in view until released.
+    expect(span(extract(view(990, 999)))).toEqual([990, 999])
+    expect(span(extract(view(989, 999)))).toEqual([989, 999])
+    expect(pending).toHaveLength(1)
+    pending.shift()?.()
+    expect(due).toBe(1)
+    expect(span(extract(view(989, 999)))).toEqual([986, 999])
+  })
+
+  it('a jump back up is held too; lists without edges or rows are left alone', () => {
+    const pending: Array<() => void> = []
+    const extract = edgeHoldingRange(() => {}, (fn) => pending.push(fn))
+    extract(view(500, 509))
+    expect(span(extract(view(0, 9)))).toEqual([0, 9])
+    pending.shift()?.()
+    expect(span(extract(view(0, 9)))).toEqual([0, 12])
+    expect(extract({ ...view(400, 409), overscan: 0 })).toHaveLength(10)
+    expect(pending).toHaveLength(0)
   })
 })

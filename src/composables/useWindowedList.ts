@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, triggerRef, watch, type Ref, type ShallowRef } from 'vue'
-import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { assignSlots } from './slots'
 
 // Long lists: the rows live in one array that grows in place with a set of their keys kept
 // beside it (appending a page costs the page, not the list), and only the rows near the
@@ -159,6 +160,33 @@ function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean
   return true
 }
 
+/**
+ * A range extractor for rows drawn beyond the viewport's edges (`overscan`) that holds them back
+ * after a jump (rows to draw that share none with those drawn, as at a scroll to the end): the
+ * frame draws only the rows in view, and `due` is called in a later task, when the edges may
+ * follow (the caller hands the virtualizer a new extractor then, so that it asks again). A jump
+ * would otherwise draw a whole new window and its edges in one frame.
+ */
+export function edgeHoldingRange(due: () => void, later: (fn: () => void) => void = (fn) => setTimeout(fn, 0)): (range: Range) => number[] {
+  let drawnFrom = -1
+  let drawnTo = -1
+  let holding = false
+  return (range) => {
+    const jumped = drawnTo >= 0 && (range.startIndex > drawnTo || range.endIndex < drawnFrom)
+    if (jumped && !holding && range.overscan > 0) {
+      holding = true
+      later(() => {
+        holding = false
+        due()
+      })
+    }
+    const out = defaultRangeExtractor(holding ? { ...range, overscan: 0 } : range)
+    drawnFrom = out.length > 0 ? out[0] : -1
+    drawnTo = out.length > 0 ? out[out.length - 1] : -1
+    return out
+  }
+}
+
 export interface WindowedListOptions {
   /** Number of rows. */
   count: () => number
@@ -174,10 +202,21 @@ export interface WindowedListOptions {
   overscan?: number
 }
 
+/** A row to draw and the element slot it is drawn in (bind the slot as its `key`). */
+export interface DrawnRow {
+  item: VirtualItem
+  slot: number
+}
+
 export interface WindowedList {
   virtualizer: Ref<Virtualizer<HTMLElement, HTMLElement>>
   /** The rows to draw now (the same array while they stay the same rows). */
   items: Readonly<ShallowRef<VirtualItem[]>>
+  /**
+   * The same rows with stable slots: keyed by slot, a row coming in is drawn in the element of
+   * one that left, and a jump patches the drawn elements in place instead of replacing them.
+   */
+  drawn: Readonly<ShallowRef<DrawnRow[]>>
   /** Space above and below the drawn rows, in px. */
   padTop: Readonly<Ref<number>>
   padBottom: Readonly<Ref<number>>
@@ -207,9 +246,15 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     if (next !== margin.value) margin.value = next
   }
 
+  const edgesDue = ref(0)
+  const extract = edgeHoldingRange(() => edgesDue.value++)
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: options.count(),
+      // A new function when the held-back edges are due: the virtualizer keeps the last range
+      // until one of its inputs changes.
+      rangeExtractor: edgesDue.value >= 0 ? (range: Range) => extract(range) : defaultRangeExtractor,
       getScrollElement: options.scroller,
       estimateSize: () => options.estimate,
       getItemKey: options.keyAt,
@@ -229,6 +274,27 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 
   // Every scroll step notifies; the page is drawn again only when the drawn rows change.
   const items = shallowRef<VirtualItem[]>([])
+  const drawn = shallowRef<DrawnRow[]>([])
+  let slotOf = new Map<string, number>()
+  // The row holding the keyboard focus keeps its element while it is drawn, and that element is
+  // not handed to another row when it leaves.
+  function focusedKey(): string | null {
+    const host = options.list.value
+    const active = typeof document === 'undefined' ? null : document.activeElement
+    if (!host || !active || !host.contains(active)) return null
+    const index = Number(active.closest('[data-index]')?.getAttribute('data-index'))
+    const row = drawn.value.find((d) => d.item.index === index)
+    return row ? String(row.item.key) : null
+  }
+  function place(list: VirtualItem[]): void {
+    const { slots, byKey } = assignSlots(
+      slotOf,
+      list.map((v) => String(v.key)),
+      focusedKey(),
+    )
+    slotOf = byKey
+    drawn.value = list.map((item, i) => ({ item, slot: slots[i] }))
+  }
   const padTop = ref(0)
   const padBottom = ref(0)
   watch(
@@ -237,7 +303,10 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
       return [v.getVirtualItems(), v.getTotalSize()] as const
     },
     ([list, total]) => {
-      if (!sameRows(items.value, list)) items.value = list
+      if (!sameRows(items.value, list)) {
+        items.value = list
+        place(list)
+      }
       const first = list[0]
       const last = list[list.length - 1]
       padTop.value = first ? Math.max(0, first.start - margin.value) : 0
@@ -268,6 +337,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
   return {
     virtualizer,
     items,
+    drawn,
     padTop,
     padBottom,
     measure: (el: unknown) => {
