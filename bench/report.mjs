@@ -2,9 +2,10 @@
 // 100 ms round trip and the CPU slowed down 4x through the DevTools protocol (a mid-range phone
 // on a mobile network):
 //  1. first report: from the tap on the Report tab (its first show) to the next frame after the
-//     four sections are in the page, against the network floor measured in the same run: the
-//     sum of the dependent requests' own times (page chunk, then the report; each includes its
-//     round trips). Goal: within 1.1x of the floor.
+//     four sections hold their summaries, against the network floor measured in the same run:
+//     the sum of the dependent requests' own times (the report, sent with the tap; the page's
+//     code too when it was not fetched ahead; each includes its round trips). Goal: within 1.1x
+//     of the floor.
 //  2. day switch: from the report answer being read to the next frame after the new report is
 //     in the page. Goal: within one frame (16.7 ms).
 // Usage: node bench/report.mjs [--runs N]. Median of N runs (default 5). Exits 1 when a goal is missed.
@@ -32,9 +33,11 @@ function installProbe() {
     return body
   }
   let last = ''
+  const KEYS = ['active', 'sound', 'trace', 'pacify']
   new MutationObserver(() => {
-    const el = document.querySelector('[data-route="/pages/report/index"] [data-testid="section-active"] [data-testid="section-summary"]')
-    const text = el ? el.textContent : ''
+    // A report is in when all four sections hold their summary.
+    const texts = KEYS.map((k) => document.querySelector(`[data-route="/pages/report/index"] [data-testid="section-${k}"] [data-testid="section-summary"]`)?.textContent ?? '')
+    const text = texts.every((t) => t !== '') ? texts.join('|') : ''
     if (text && text !== last) {
       last = text
       const at = performance.now()
@@ -95,14 +98,13 @@ async function run(session) {
     return { total: c.frame - start, drawnAt: c.at }
   }, t0)
   const chain = await page.evaluate(criticalChain, [t0, first.drawnAt])
-  // Where the rest goes: before the first request, between the chunk and the report, after the answer.
+  // Where the rest goes: before the report's request, after its answer; and whether the page's
+  // code had to be fetched after the tap.
   const gaps = await page.evaluate(([start, drawnAt]) => {
     const es = performance.getEntriesByType('resource').filter((e) => e.startTime >= start && e.responseEnd <= drawnAt)
     const report = es.find((e) => e.name.includes('/app/get/event/report/summary'))
-    const chunks = es.filter((e) => !e.name.includes('/app/'))
-    const chunkEnd = Math.max(start, ...chunks.map((e) => e.responseEnd))
-    const firstStart = Math.min(...es.map((e) => e.startTime))
-    return { beforeFirst: firstStart - start, chunkToReport: report ? report.startTime - chunkEnd : NaN, afterAnswer: report ? drawnAt - report.responseEnd : NaN }
+    const code = es.filter((e) => /\/assets\/.*\.js$/.test(e.name)).length
+    return { beforeReport: report ? report.startTime - start : NaN, afterAnswer: report ? drawnAt - report.responseEnd : NaN, code }
   }, [t0, first.drawnAt])
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
@@ -147,7 +149,7 @@ try {
   console.log(`first report on the Report tab (${RUNS} runs, ${RTT_MS} ms round trip, CPU ${CPU_SLOWDOWN}x slower)`)
   console.log(`  tap -> report drawn:          median ${ms(median(firsts.map((f) => f.total)))}`)
   console.log(`  network floor (dependent):    median ${ms(median(firsts.map((f) => f.floor)))} over ${median(firsts.map((f) => f.rounds))} requests in a chain`)
-  console.log(`  main-thread gaps on the path:  tap -> first request ${ms(median(firsts.map((f) => f.beforeFirst)))}, chunk -> report request ${ms(median(firsts.map((f) => f.chunkToReport)))}, answer -> drawn ${ms(median(firsts.map((f) => f.afterAnswer)))}`)
+  console.log(`  main-thread gaps on the path:  tap -> report request ${ms(median(firsts.map((f) => f.beforeReport)))}, answer -> drawn ${ms(median(firsts.map((f) => f.afterAnswer)))}; page code fetched after the tap in ${firsts.filter((f) => f.code > 0).length} of ${RUNS} runs`)
   console.log(`  ratio to the floor:           median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x  (goal: within ${GOAL_RATIO}x)`)
   if (median(ratios) > GOAL_RATIO) failed = true
   const switches = runs.flatMap((r) => r.switches)

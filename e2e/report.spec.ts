@@ -50,6 +50,25 @@ test('the first robot\'s report for today, with four sections of labelled bars',
   await expect(page.getByTestId('bar-tooltip')).toHaveText(value!)
 })
 
+test('back on the tab the report stays as it was, and nothing is asked for again', async ({ page, useEmulatorApp, emulator }) => {
+  await openReport(page, useEmulatorApp, emulator)
+  const summary = page.getByTestId('section-active').getByTestId('section-summary')
+  const shown = await summary.textContent()
+  await page.locator('.vela-tabbar__item').nth(0).click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await page.locator('.vela-tabbar__item').nth(2).click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+  await expect(summary).toHaveText(shown!)
+  // The next request the page makes (another robot's) is the second one: nothing went out on
+  // the way back.
+  await page.getByTestId('device-box').click()
+  const picker = page.getByTestId('device-picker')
+  await picker.locator('.van-picker-column__item', { hasText: 'Bedroom' }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect.poll(() => sent(emulator).length).toBeGreaterThanOrEqual(2)
+  expect(sent(emulator)).toEqual([{ serialNo: 'VK1A2B3C001', reportDate: dayText(new Date()) }, { serialNo: 'VK1A2B3C002', reportDate: dayText(new Date()) }])
+})
+
 test('another day and another robot ask for exactly that report; a future day asks for nothing', async ({ page, useEmulatorApp, emulator }) => {
   await openReport(page, useEmulatorApp, emulator)
   const now = new Date()
