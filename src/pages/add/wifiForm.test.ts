@@ -3,7 +3,7 @@ import { fake } from '@/test/platform'
 import { fakeCloud, ok } from '@/test/fakeCloud'
 import { useFakeWifi } from '@/test/wifi'
 import type { DeviceCategory } from '@/api/companion'
-import { ANDROID_FILL_DELAY, createWifiForm, FILL_DELAY, type WifiFormOptions } from './wifiForm'
+import { ANDROID_FILL_DELAY, createWifiForm, FILL_DELAY, PAINT_WAIT_LIMIT, type WifiFormOptions } from './wifiForm'
 import { clearWifiInfo, readWifiInfo } from './wifiInfo'
 
 const NET_CODE = '/app/device/net/code'
@@ -87,6 +87,26 @@ describe('Next', () => {
     release()
     await first
     expect(cloud.of(NET_CODE)).toHaveLength(1)
+  })
+
+  it('keeps the spinner until the QR page has been drawn, and no longer than the limit when no frame comes', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    try {
+      fakeCloud({ [NET_CODE]: ok({ netCode: 'NC1' }) })
+      const f = form()
+      let done = false
+      void f.next().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fake().navigation.calls).toEqual([{ verb: 'push', url: '/pages/add/index4' }])
+      expect(f.busy.value).toBe(true)
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT)
+      expect(done).toBe(true)
+      expect(f.busy.value).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 
   it.each<[string, WifiFormOptions['flow'], DeviceCategory, string]>([

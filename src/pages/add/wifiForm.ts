@@ -39,11 +39,20 @@ export interface WifiForm {
   dispose(): void
 }
 
-/** Settles in the task after the next frame (at once where nothing draws frames). */
+/** Longest wait for that frame: a hidden app draws none. */
+export const PAINT_WAIT_LIMIT = 100
+
+/** Settles in the task after the next frame, or after `PAINT_WAIT_LIMIT` when no frame comes. */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') return resolve()
-    requestAnimationFrame(() => setTimeout(resolve, 0))
+    const limit = setTimeout(resolve, PAINT_WAIT_LIMIT)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit)
+        resolve()
+      }, 0),
+    )
   })
 }
 
