@@ -1,7 +1,8 @@
-import { computed, ref, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
 import { rowMeasurer } from '@/composables/rowMeasurer'
+import { createPictureKeeper, type PictureKeeper } from './pictureKeeper'
 
 // The chat's windowed message list: only the rows near the viewport are in the page, each
 // measured once it is drawn. The list is anchored at its end, so rows that get their real
@@ -91,6 +92,59 @@ export function tailRange(ends: (index: number) => number, count: number, viewpo
 export interface ChatRow {
   item: VirtualItem
   message: ChatMessage
+  /** The row element that draws it (the list's key): one freed by a row that left is used again. */
+  slot: number
+}
+
+/**
+ * The row element for each row now drawn, by row key: a row still drawn keeps its element, a
+ * new row takes one freed by a row that left (patched rather than mounted anew, and nothing is
+ * left behind for the collector), else a new one. The element of `keep` (the row holding the
+ * focus) is never handed to another row.
+ */
+export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly string[], keep: string | null = null): { slots: number[]; byKey: Map<string, number> } {
+  const byKey = new Map<string, number>()
+  const slots = new Array<number>(keys.length)
+  const used = new Set<number>()
+  keys.forEach((key, i) => {
+    const slot = prev.get(key)
+    if (slot === undefined || byKey.has(key)) return
+    byKey.set(key, slot)
+    slots[i] = slot
+    used.add(slot)
+  })
+  const free: number[] = []
+  for (const [key, slot] of prev) {
+    if (used.has(slot)) continue
+    if (key === keep) used.add(slot)
+    else free.push(slot)
+  }
+  let fresh = 0
+  keys.forEach((key, i) => {
+    if (slots[i] !== undefined) return
+    let slot = free.shift()
+    if (slot === undefined) {
+      while (used.has(fresh)) fresh++
+      slot = fresh
+    }
+    used.add(slot)
+    slots[i] = slot
+    if (!byKey.has(key)) byKey.set(key, slot)
+  })
+  // The focused row keeps its element while it is out of the window, so it can come back to it.
+  if (keep !== null && !byKey.has(keep) && prev.has(keep)) byKey.set(keep, prev.get(keep)!)
+  return { slots, byKey }
+}
+
+/** Same rows in the same elements at the same places: nothing to draw again. */
+function sameRows(a: readonly ChatRow[], b: readonly ChatRow[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!
+    const y = b[i]!
+    if (x.message !== y.message || x.slot !== y.slot || x.item.index !== y.item.index || x.item.start !== y.item.start) return false
+  }
+  return true
 }
 
 export interface ChatList {
@@ -100,6 +154,8 @@ export interface ChatList {
   whenIdle(): Promise<void>
   /** Ref callback of a drawn row (its element or its component). */
   measure(el: Element | ComponentPublicInstance | null): void
+  /** The pictures drawn so far, held while the conversation lasts. */
+  pictures: PictureKeeper
 }
 
 /** Room above the first row for the spinner of an earlier page. */
@@ -108,7 +164,8 @@ export const EARLIER_ROOM = 40
 export function useChatList(
   area: Ref<HTMLElement | null>,
   messages: ShallowRef<ChatMessage[]>,
-  earlierLoading: Ref<boolean>,
+  /** Older messages may come: the spinner's room above the first row is kept while they may. */
+  earlierRoom: Ref<boolean>,
   /** Called with the scroll offset as the list follows the scroll (read without a layout). */
   onOffset?: (offset: number) => void,
 ): ChatList {
@@ -154,8 +211,9 @@ export function useChatList(
         measureElement: measureRowSize,
         // An opening row handed over without a size stays unmeasured until its observer reports.
         useCachedMeasurements: opening.value,
-        // The end anchoring keeps the rows in place when this room opens and closes.
-        paddingStart: LIST_PADDING + (earlierLoading.value ? EARLIER_ROOM : 0),
+        // The room stays while older messages may come, so the spinner opens in it without
+        // moving a row; it closes with the last page, which moves them anyway.
+        paddingStart: LIST_PADDING + (earlierRoom.value ? EARLIER_ROOM : 0),
         paddingEnd: LIST_PADDING,
         anchorTo: 'end' as const,
         onChange: (instance: { scrollOffset: number | null; isScrolling: boolean }) => {
@@ -165,15 +223,28 @@ export function useChatList(
       }
     }),
   )
-  const rows = computed<ChatRow[]>(() => {
-    const list = messages.value
-    const out: ChatRow[] = []
-    for (const item of virtualizer.value.getVirtualItems()) {
-      const message = list[item.index]
-      if (message) out.push({ item, message })
-    }
-    return out
-  })
+  // The row holding the focus, if any: its element stays its own.
+  const focusedKey = (): string | null => {
+    const el = area.value
+    const at = el && typeof document !== 'undefined' ? document.activeElement : null
+    const row = at && at !== el && el?.contains(at) ? at.closest('[data-index]') : null
+    const index = row ? Number(row.getAttribute('data-index')) : NaN
+    return Number.isInteger(index) ? String(virtualizer.value.options.getItemKey(index)) : null
+  }
+  // Every scroll step notifies; the rows are drawn again only when they change.
+  const rows = shallowRef<ChatRow[]>([])
+  let slotOf = new Map<string, number>()
+  watch(
+    [() => virtualizer.value.getVirtualItems(), messages],
+    ([items, list]) => {
+      const drawn = items.filter((item) => list[item.index] !== undefined)
+      const { slots, byKey } = assignSlots(slotOf, drawn.map((item) => String(item.key)), focusedKey())
+      slotOf = byKey
+      const next = drawn.map((item, i) => ({ item, message: list[item.index]!, slot: slots[i]! }))
+      if (!sameRows(rows.value, next)) rows.value = next
+    },
+    { immediate: true },
+  )
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
   const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   // The opened conversation is scrolled to its end in the frame after its draw, before that
@@ -203,5 +274,6 @@ export function useChatList(
       return new Promise<void>((resolve) => waiting.push(resolve))
     },
     measure: measureRow,
+    pictures: createPictureKeeper(),
   }
 }

@@ -1,4 +1,4 @@
-import { nextTick, onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
 import { checkLogin } from '@/mixin/checkLogin'
 import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/components/exitTip'
@@ -46,7 +46,8 @@ export function useChatPage(): ChatPage {
       void chat.loadEarlier()
     }
   }
-  const list = useChatList(area, chat.messages, chat.earlierLoading, onOffset)
+  const earlierRoom = computed(() => chat.moreHistory.value || chat.earlierLoading.value)
+  const list = useChatList(area, chat.messages, earlierRoom, onOffset)
 
   // The area stops at its end whatever offset is asked for.
   watch(chat.scrollTop, (offset) => {
@@ -56,6 +57,9 @@ export function useChatPage(): ChatPage {
 
   onMounted(chat.mount)
   onPageShow(chat.show)
-  onUnmounted(chat.unmount)
+  onUnmounted(() => {
+    chat.unmount()
+    list.pictures.clear()
+  })
   return { chat, list, exitTip, root, area, inputSection }
 }
