@@ -14,6 +14,10 @@ export const CARD_GAP = 12
 const OVERSCAN = 4
 /** Cards in the first step: the top of the view. */
 const FIRST_CARDS = 4
+/** Above this speed (px/s) the list is being flung: its rows fly past rather than being read. */
+export const FLING_SPEED = 3000
+/** How long the list stays flung after its last fast step, in ms. */
+export const FLING_SETTLE_MS = 150
 
 export interface RecordingRow {
   item: VirtualItem
@@ -124,6 +128,39 @@ export function cardMeasurer(measure: (el: Element) => void): (el: Element | Com
 }
 
 /**
+ * Whether the list is being flung, from its scroll offsets over time: `onChange(true)` at the
+ * first step faster than `FLING_SPEED`, `onChange(false)` once `FLING_SETTLE_MS` pass without one.
+ * A fling draws many rows a frame: what waits for it to end (the covers' downloads, putting the
+ * cards back in reading order) keeps each of those frames short.
+ */
+export function flingWatch(onChange: (flung: boolean) => void): { sample(offset: number, at: number): void; stop(): void } {
+  let last: { offset: number; at: number } | null = null
+  let flung = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    sample(offset, at) {
+      const prev = last
+      last = { offset, at }
+      if (!prev || at <= prev.at || (Math.abs(offset - prev.offset) * 1000) / (at - prev.at) < FLING_SPEED) return
+      if (!flung) {
+        flung = true
+        onChange(true)
+      }
+      if (timer !== null) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        flung = false
+        onChange(false)
+      }, FLING_SETTLE_MS)
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+    },
+  }
+}
+
+/**
  * `root` is the page's own element (inside the scroll area), `list` the list element, drawn once
  * there are recordings.
  */
@@ -212,12 +249,18 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     return Number.isInteger(index) ? String(virtualizer.value.options.getItemKey(index)) : null
   }
 
+  const flinging = ref(false)
+  const fling = flingWatch((flung) => (flinging.value = flung))
+  onBeforeUnmount(fling.stop)
+  const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
+
   // Every scroll step notifies; the page is drawn again only when the drawn rows change.
   const rows = shallowRef<RecordingRow[]>([])
   let slotOf = new Map<string, number>()
   watch(
     () => {
       const items = recordings.value
+      fling.sample(virtualizer.value.scrollOffset ?? 0, now())
       const most = stage.value === 0 ? FIRST_CARDS : Infinity
       const drawn: VirtualItem[] = []
       for (const item of virtualizer.value.getVirtualItems()) {
@@ -240,6 +283,8 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
   const measureRow = cardMeasurer((node) => virtualizer.value.measureElement(node))
   return {
     rows,
+    /** True while the list is flung (see `flingWatch`). */
+    flinging,
     totalHeight,
     /** Ref callback of a drawn card. */
     measure: measureRow,
