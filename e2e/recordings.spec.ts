@@ -156,3 +156,61 @@ test('a long list is windowed: few cards in the page, every recording reached by
   await last.getByTestId('recording-open').click()
   await expect(viewer(page)).toBeVisible()
 })
+
+test('a fling downloads no covers for the rows flying past; once it settles the cards are in reading order with their covers', async ({ page, useEmulatorApp }) => {
+  const data = Array.from({ length: 300 }, (_, i) => ({
+    id: 7000 + i,
+    fileUrl: '',
+    imageUrl: `/static/logo.png?n=${i}`,
+    deviceName: `Robot ${i}`,
+    serialNo: `VK1FLING${String(i).padStart(4, '0')}`,
+    createTime: new Date(Date.UTC(2026, 0, 1) - i * 3600000).toISOString(),
+    employeeId: '1',
+  }))
+  await page.route('**/app/video/record?*', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, ok: true, msg: '', data }) }),
+  )
+  const asked = new Set<string>()
+  page.on('request', (req) => {
+    const n = new URL(req.url()).searchParams.get('n')
+    if (req.url().includes('/static/logo.png') && n !== null) asked.add(n)
+  })
+  await useEmulatorApp({ signedIn: true })
+  await page.goto('/')
+  await page.getByTestId('splash').click()
+  await page.getByTestId('recordings').click()
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '300')
+  await expect(cards(page).first().getByTestId('recording-cover')).toHaveAttribute('src', /n=0$/)
+  const before = asked.size
+
+  // A fling: 600 px a frame, some 150 rows down.
+  const body = page.locator('[data-route="/pages/video/record-list"] .vela-page__body')
+  await body.evaluate(async (el) => {
+    for (let i = 0; i < 26; i++) {
+      el.scrollBy(0, 600)
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+  })
+  const posinsets = () => cards(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))
+  await expect.poll(async () => {
+    const order = await posinsets()
+    return order.length > 0 && order.every((n, i) => i === 0 || n > order[i - 1])
+  }).toBe(true)
+  // Settled deep in the list: the cards in view show their own covers.
+  const shown = page.locator('[data-testid="recording"]').filter({ has: page.getByTestId('recording-cover') })
+  await expect.poll(async () => (await posinsets()).some((n) => n > 140)).toBe(true)
+  const inView = await cards(page).evaluateAll((els) =>
+    els.filter((el) => {
+      const r = el.getBoundingClientRect()
+      return r.bottom > 44 && r.top < window.innerHeight
+    }).map((el) => Number(el.getAttribute('aria-posinset'))),
+  )
+  for (const n of inView) {
+    await expect(page.locator(`[data-testid="recording"][aria-posinset="${n}"]`).getByTestId('recording-cover')).toHaveAttribute('src', new RegExp(`n=${n - 1}$`))
+  }
+  expect(await shown.count()).toBeGreaterThan(0)
+  // Only the rows drawn once it settled (and those beside them) asked for their pictures.
+  expect(asked.size - before).toBeLessThan(30)
+})
