@@ -6,7 +6,13 @@
 //    signed request from the page;
 //  - the longest main-thread task (PerformanceObserver longtask) from the tap to the content,
 //    and with a list of 300 recordings (served through page.route) while it is drawn and
-//    scrolled top to bottom and back.
+//    scrolled top to bottom and back, 200 px a frame. Each recording has a cover picture of its
+//    own from the local cloud, as a real list has (an address per recording, so each is
+//    downloaded and decoded). The scroll is moved as a user's finger moves it: between frames,
+//    in a task after the frame (then the page's layout is the one the frame made, so reading
+//    and setting the scroll position costs nothing), and the list answers in the next frame.
+//    Moving it from inside the frame's animation callback would lay the page out twice a frame,
+//    once there for the script and once for the frame, which no user's scroll does.
 // Usage: node bench/recordings.mjs [--runs N]. Goals (median of the runs): first content within
 // 1.2 round trips; no task over 50 ms. Exits 1 when a goal is missed.
 import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser } from './harness.mjs'
@@ -50,7 +56,7 @@ function longList(base) {
     data.push({
       id: 100000 + i,
       fileUrl: `${base}/media/recording-${i}.mp4`,
-      imageUrl: `${cloud}/static/logo.png?n=${i}`,
+      imageUrl: `${cloud}/media/preview-${(i % 3) + 1}.jpg?n=${i}`,
       deviceName: `Robot ${i % 3}`,
       serialNo: `VK1A2B3C00${i % 3}`,
       createTime: new Date(Date.now() - i * 3600000).toISOString(),
@@ -119,14 +125,22 @@ async function longScroll() {
     while (area && area !== document.body && !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))) area = area.parentElement
     const el = area && area !== document.body ? area : document.scrollingElement
     const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const afterFrame = async () => {
+      await frame()
+      await new Promise((r) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = r
+        channel.port2.postMessage(0)
+      })
+    }
     for (const down of [true, false]) {
       for (let s = 0; s < 3000; s++) {
-        el.scrollTop += down ? 200 : -200
-        await frame()
+        el.scrollBy(0, down ? 200 : -200)
+        await afterFrame()
         if (down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0) break
       }
     }
-    await frame()
+    await afterFrame()
     return { worst: window.__marks.worst, cards: document.querySelectorAll('[data-testid="recording"]').length }
   })
   await context.close()
