@@ -189,6 +189,24 @@ describe('categories', () => {
     expect(feed.counts.value).toEqual([40, 7, 0, 0, 0])
   })
 
+  it('the tap shows the loading line at once and sends the requests in the next task; a restart before then sends nothing', async () => {
+    const cloud = fakeCloud({ [FEED]: ok({ list: events(100, 3), pages: 1 }), [STATS]: ok({ totalCount: 3 }) })
+    const { feed } = setup()
+    const switching = feed.selectCategory('sound')
+    expect(feed.loading.value).toBe(true)
+    await flushPromises()
+    expect(cloud.calls).toEqual([])
+    await switching
+    expect(cloud.of(FEED)).toHaveLength(1)
+    expect(feed.loading.value).toBe(false)
+
+    const again = feed.selectCategory('person')
+    feed.restart()
+    await again
+    expect(cloud.of(FEED)).toHaveLength(1)
+    expect(feed.loading.value).toBe(false)
+  })
+
   it('tapping the current category does nothing', async () => {
     const cloud = fakeCloud()
     const { feed } = setup()

@@ -239,6 +239,12 @@ export function createFeed(deps: FeedDeps): Feed {
       return
     }
     rows.clear()
+    // The tap's frame draws the emptied list with its loading line; the requests are built and
+    // sent in the next task.
+    loading.value = true
+    const gen = generation
+    await new Promise<void>((resolve) => setTimeout(resolve, 0))
+    if (gen !== generation) return
     await Promise.all([loadEvents(), loadEventStatistics()])
   }
 
