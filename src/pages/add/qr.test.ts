@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { wifiQrText } from '@/api/companion'
 import { decodeQrGrid, gridFromSvgPath } from '../../../e2e/qrDecode'
@@ -48,6 +48,28 @@ describe('the QR picture', () => {
     expect(own.mask).toBe(lib.maskPattern)
     expect(own.size).toBe(lib.modules.size)
     expect(Array.from(own.modules)).toEqual(Array.from(lib.modules.data as unknown as Uint8Array))
+  })
+
+  describe('with the mask patterns worked out ahead while idle', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('is still the library\'s very symbol at every warmed size', async () => {
+      const idle: Array<() => void> = []
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+      vi.resetModules()
+      const fresh = await import('./qr')
+      fresh.warmUpQr(1)
+      for (let i = 0; i < 100 && idle.length; i++) idle.shift()!()
+      expect(idle).toEqual([])
+      // Lengths that land on versions 1 to 10 and one beyond the warmed sizes.
+      for (const length of [1, 20, 40, 60, 80, 100, 120, 150, 170, 200, 300]) {
+        const text = 'k'.repeat(length)
+        const own = fresh.qrMatrix(text)
+        const lib = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'M' })
+        expect(own.mask).toBe(lib.maskPattern)
+        expect(Array.from(own.modules)).toEqual(Array.from(lib.modules.data as unknown as Uint8Array))
+      }
+    })
   })
 
   it('has the library\'s format word for every mask', () => {

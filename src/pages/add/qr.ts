@@ -68,11 +68,33 @@ function maskAt(mask: number, i: number, j: number): number {
   }
 }
 
-/** `out` = `raw` with mask `mask` over the data area (reserved modules as they are). */
-function applyMask(raw: Uint8Array, reserved: Uint8Array, size: number, mask: number, out: Uint8Array): void {
-  for (let i = 0, k = 0; i < size; i++) {
-    for (let j = 0; j < size; j++, k++) out[k] = reserved[k] ? raw[k] : raw[k] ^ maskAt(mask, i, j)
+/**
+ * The eight mask patterns of one symbol size over its data modules (0 on function patterns), one
+ * after another. They depend on the size alone, so each size's are worked out once and kept:
+ * masking is then a plain XOR, where a test per module was most of the drawing time.
+ */
+const patterns = new Map<number, Uint8Array>()
+
+function maskPatterns(size: number, reserved: Uint8Array): Uint8Array {
+  const cached = patterns.get(size)
+  if (cached) return cached
+  const n = size * size
+  const all = new Uint8Array(n * 8)
+  for (let mask = 0; mask < 8; mask++) {
+    const base = mask * n
+    for (let i = 0, k = 0; i < size; i++) {
+      for (let j = 0; j < size; j++, k++) if (!reserved[k]) all[base + k] = maskAt(mask, i, j)
+    }
   }
+  patterns.set(size, all)
+  return all
+}
+
+/** `out` = `raw` with mask `mask` over the data area (reserved modules as they are). */
+function applyMask(raw: Uint8Array, pattern: Uint8Array, size: number, mask: number, out: Uint8Array): void {
+  const n = size * size
+  const base = mask * n
+  for (let k = 0; k < n; k++) out[k] = raw[k] ^ pattern[base + k]
   writeFormat(out, size, mask)
 }
 
@@ -143,14 +165,15 @@ export function qrMatrix(text: string): QrMatrix {
   const symbol = QRCode.create([segment], { errorCorrectionLevel: QR_ERROR_CORRECTION, maskPattern: 0 })
   const { size, data, reservedBit } = symbol.modules as unknown as { size: number; data: Uint8Array; reservedBit: Uint8Array }
   // Back to the unmasked data modules, then the mask with the lowest penalty (the first on a tie).
+  const pattern = maskPatterns(size, reservedBit)
   const raw = new Uint8Array(data.length)
-  applyMask(data, reservedBit, size, 0, raw)
+  applyMask(data, pattern, size, 0, raw)
   let best = new Uint8Array(data.length)
   let scratch = new Uint8Array(data.length)
   let bestMask = 0
   let lowest = Infinity
   for (let mask = 0; mask < 8; mask++) {
-    applyMask(raw, reservedBit, size, mask, scratch)
+    applyMask(raw, pattern, size, mask, scratch)
     const p = penalty(scratch, size)
     if (p < lowest) {
       lowest = p
@@ -182,10 +205,14 @@ export function qrDrawing(text: string): QrDrawing {
   return { side: size + QR_MARGIN * 2, path: parts.join('') }
 }
 
+/** Sizes whose mask patterns are worked out ahead: versions 1 to 10 hold any Latin name and password. */
+export const WARM_VERSIONS = 10
+
 /**
- * Runs the encoder once on a sample while the phone is idle, so that the real code, drawn the
- * moment the network code arrives, runs on warmed-up code. The Wi-Fi page fetches this module
- * ahead, so this happens while the owner types.
+ * Runs the encoder a few times on a sample while the phone is idle, so that the real code, drawn
+ * the moment the network code arrives, runs on warmed-up code, and works out the mask patterns
+ * of the usual sizes. The Wi-Fi page fetches this module ahead, so this happens while the owner
+ * types.
  */
 export function warmUpQr(runs = 3): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
@@ -198,6 +225,18 @@ export function warmUpQr(runs = 3): void {
       // only a warm-up
     }
     if (left > 1) later(() => run(left - 1))
+    else later(() => prepare(1))
+  }
+  // One size per idle moment.
+  const prepare = (version: number) => {
+    try {
+      const symbol = QRCode.create('x', { version, errorCorrectionLevel: QR_ERROR_CORRECTION, maskPattern: 0 })
+      const { size, reservedBit } = symbol.modules as unknown as { size: number; reservedBit: Uint8Array }
+      maskPatterns(size, reservedBit)
+    } catch {
+      // only a warm-up
+    }
+    if (version < WARM_VERSIONS) later(() => prepare(version + 1))
   }
   later(() => run(runs))
 }

@@ -23,7 +23,7 @@ describe('the QR page warm-up', () => {
     warmUpQrPage()
     warmUpQrPage()
     // Each idle moment may queue the next: run them all, including the encoder's own.
-    for (let i = 0; i < 20 && idle.length; i++) idle.shift()!()
+    for (let i = 0; i < 100 && idle.length; i++) idle.shift()!()
     await vi.runAllTimersAsync()
     expect(idle).toEqual([])
     expect(fake().http.requests).toEqual([])
