@@ -155,6 +155,39 @@ test.describe('a long conversation is windowed', () => {
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   })
 
+  test('rows scrolled out are used again for the rows coming in, each showing only its own message', async ({ page, useEmulatorApp }) => {
+    await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
+    await openedAtEnd(page)
+    await page.evaluate(() => ((window as unknown as { __rows: WeakSet<Element> }).__rows = new WeakSet()))
+    // Per step: every drawn row's text, picture and time belong to the message at its position.
+    const check = () => area(page).evaluate((el) => {
+      const w = window as unknown as { __rows: WeakSet<Element>; __made?: number }
+      const wrong: string[] = []
+      for (const li of el.querySelectorAll('[data-testid="chat-message"]')) {
+        if (!w.__rows.has(li)) {
+          w.__rows.add(li)
+          w.__made = (w.__made ?? 0) + 1
+        }
+        const i = Number(li.getAttribute('aria-posinset')) - 1
+        const pics = [...li.querySelectorAll('[data-testid="chat-picture"] img')].map((img) => img.getAttribute('src'))
+        const text = li.querySelector('[data-testid="chat-text"]')?.textContent ?? ''
+        const ok = text.startsWith(`Message ${i}.`) && (i % 3 === 0 ? pics.length === 1 && pics[0]!.endsWith(`n=${i}`) : pics.length === 0)
+        if (!ok) wrong.push(`${i}: ${text.slice(0, 12)} ${pics.join(',')}`)
+      }
+      return { wrong, made: w.__made ?? 0 }
+    })
+    let made = 0
+    for (let i = 0; i < 300 && !(await atTop(page)); i++) {
+      await area(page).evaluate((el) => el.scrollBy(0, -el.clientHeight / 2))
+      const step = await check()
+      expect(step.wrong).toEqual([])
+      made = step.made
+    }
+    await expect(row(page, 1)).toBeInViewport()
+    // 300 rows passed; elements made anew only when the window grew by a row or two.
+    expect(made).toBeLessThan(60)
+  })
+
   test('a new reply scrolls to the end from anywhere in the conversation', async ({ page, useEmulatorApp }) => {
     await openLong(page, useEmulatorApp, () => ({ ok: true, code: 0, data: { items: items(0, 300) } }))
     await expect.poll(() => atEnd(page)).toBe(true)

@@ -11,6 +11,8 @@ import { createPictureKeeper, type PictureKeeper } from './pictureKeeper'
 
 /** Rows drawn beyond each edge of the viewport. */
 export const OVERSCAN = 3
+/** Row elements kept at most while the window narrows (rows of different heights fill it). */
+export const MAX_KEPT_ROWS = 24
 /** Space above the first and below the last row. */
 export const LIST_PADDING = 8
 
@@ -131,9 +133,24 @@ export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly st
     slots[i] = slot
     if (!byKey.has(key)) byKey.set(key, slot)
   })
-  // The focused row keeps its element while it is out of the window, so it can come back to it.
-  if (keep !== null && !byKey.has(keep) && prev.has(keep)) byKey.set(keep, prev.get(keep)!)
   return { slots, byKey }
+}
+
+/**
+ * The rows to draw: the range with its overscan, widened to at least `keep` rows (the elements
+ * already made) on the side the list is moving to, so a narrower window hands no element back
+ * to be made again a moment later.
+ */
+export function keptRange(range: readonly number[], count: number, keep: number, backward: boolean): number[] {
+  if (range.length === 0 || range.length >= keep) return range as number[]
+  const out = range.slice()
+  let lo = out[0]!
+  let hi = out[out.length - 1]!
+  while (out.length < keep && (lo > 0 || hi < count - 1)) {
+    if ((backward && lo > 0) || hi >= count - 1) out.unshift(--lo)
+    else out.push(++hi)
+  }
+  return out
 }
 
 /** Same rows in the same elements at the same places: nothing to draw again. */
@@ -197,6 +214,13 @@ export function useChatList(
     const index = v.indexFromElement(el)
     return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index)
   }
+  // Once open, the window never narrows below the elements it has made (up to a cap).
+  let keep = 0
+  const keeping = (r: Range): number[] => {
+    const out = keptRange(defaultRangeExtractor(r), r.count, keep, virtualizer.value.scrollDirection === 'backward')
+    keep = Math.min(MAX_KEPT_ROWS, Math.max(keep, out.length))
+    return out
+  }
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
       const list = messages.value
@@ -207,7 +231,7 @@ export function useChatList(
         getItemKey: (i: number) => list[i]?.msgId ?? i,
         overscan: OVERSCAN,
         // A new extractor draws the rows before the viewport once the list is open.
-        rangeExtractor: opening.value ? tail : defaultRangeExtractor,
+        rangeExtractor: opening.value ? tail : keeping,
         measureElement: measureRowSize,
         // An opening row handed over without a size stays unmeasured until its observer reports.
         useCachedMeasurements: opening.value,

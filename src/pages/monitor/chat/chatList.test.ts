@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest'
+import { rowMeasurer } from '@/composables/rowMeasurer'
+import { createPictureKeeper } from './pictureKeeper'
+import { assignSlots } from './useChatList'
+
+describe('row elements handed from row to row', () => {
+  const run = (steps: Array<{ keys: string[]; keep?: string }>) => {
+    let prev = new Map<string, number>()
+    return steps.map(({ keys, keep }) => {
+      const { slots, byKey } = assignSlots(prev, keys, keep ?? null)
+      prev = byKey
+      return slots
+    })
+  }
+
+  it.each([
+    ['first draw: one element each', [{ keys: ['a', 'b', 'c'] }], [[0, 1, 2]]],
+    ['rows still drawn keep theirs', [{ keys: ['a', 'b'] }, { keys: ['a', 'b'] }], [[0, 1], [0, 1]]],
+    // Scrolled up by one: "c" left at the bottom, "z" came in at the top and takes its element.
+    ['a row coming in takes the element of one that left', [{ keys: ['a', 'b', 'c'] }, { keys: ['z', 'a', 'b'] }], [[0, 1, 2], [2, 0, 1]]],
+    ['more rows than elements: new ones', [{ keys: ['a'] }, { keys: ['a', 'b', 'c'] }], [[0], [0, 1, 2]]],
+    ['a key seen twice gets an element of its own each time', [{ keys: ['a', 'a', 'b'] }], [[0, 1, 2]]],
+    // "a" left holding the focus: "c" gets a new element instead of the focused one.
+    ['the focused row’s element is never handed on', [{ keys: ['a', 'b'] }, { keys: ['b', 'c'], keep: 'a' }], [[0, 1], [1, 2]]],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps)).toEqual(expected)
+  })
+
+  it('a long scroll in both directions uses no more elements than the widest window', () => {
+    let prev = new Map<string, number>()
+    const windows = [...Array.from({ length: 30 }, (_, i) => 200 - 3 * i), ...Array.from({ length: 30 }, (_, i) => 110 + 3 * i)]
+    for (const [n, start] of windows.entries()) {
+      const keys = Array.from({ length: 6 + (n % 3) }, (_, i) => `m${start + i}`)
+      const { slots, byKey } = assignSlots(prev, keys)
+      expect(new Set(slots).size).toBe(keys.length)
+      expect(Math.max(...slots)).toBeLessThan(8)
+      prev = byKey
+    }
+  })
+})
+
+describe('row measurer', () => {
+  function row(index: number): HTMLElement {
+    const el = document.createElement('li')
+    el.setAttribute('data-index', String(index))
+    document.body.append(el)
+    return el
+  }
+
+  it('hands a row over after the draw, the rows of one draw together, again only once it shows another row', async () => {
+    const measure = vi.fn()
+    const ref = rowMeasurer(measure)
+    const a = row(0)
+    const b = row(1)
+    ref(a)
+    ref({ $el: b } as never)
+    expect(measure).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(measure.mock.calls.map(([el]) => el)).toEqual([a, b])
+    // Drawn again with the same rows: nothing to measure.
+    ref(a)
+    ref(b)
+    await Promise.resolve()
+    expect(measure).toHaveBeenCalledTimes(2)
+    // The element now shows another message.
+    a.setAttribute('data-index', '9')
+    ref(a)
+    ref(b)
+    await Promise.resolve()
+    expect(measure).toHaveBeenCalledTimes(3)
+    expect(measure).toHaveBeenLastCalledWith(a)
+  })
+
+  it('skips a row gone from the page and anything that is no element', async () => {
+    const measure = vi.fn()
+    const ref = rowMeasurer(measure)
+    const gone = row(0)
+    ref(gone)
+    gone.remove()
+    ref(null)
+    ref({ $el: document.createTextNode('') } as never)
+    await Promise.resolve()
+    expect(measure).not.toHaveBeenCalled()
+  })
+})
+
+describe('pictures held for the conversation', () => {
+  const picture = (src: string, w = 100, h = 100) => ({ currentSrc: src, src, naturalWidth: w, naturalHeight: h }) as HTMLImageElement
+  const holders: Array<{ src: string; decoding: string }> = []
+  const keeper = (budget: number) => createPictureKeeper(budget, () => {
+    const h = { src: '', decoding: '' }
+    holders.push(h)
+    return h as unknown as HTMLImageElement
+  })
+
+  it('holds each loaded picture once, by its own detached image', () => {
+    holders.length = 0
+    const k = keeper(1_000_000)
+    k.loaded(picture('https://x/a.jpg'))
+    k.loaded(picture('https://x/a.jpg'))
+    k.loaded(picture('https://x/b.jpg'))
+    expect(k.held()).toEqual(['https://x/a.jpg', 'https://x/b.jpg'])
+    expect(holders).toEqual([{ src: 'https://x/a.jpg', decoding: 'async' }, { src: 'https://x/b.jpg', decoding: 'async' }])
+  })
+
+  it('lets the least recently drawn go past the budget; one larger than the budget is not held', () => {
+    const k = keeper(30_000)
+    k.loaded(picture('a'))
+    k.loaded(picture('b'))
+    k.loaded(picture('c'))
+    // "a" drawn again: "b" is now the oldest.
+    k.loaded(picture('a'))
+    k.loaded(picture('d'))
+    expect(k.held()).toEqual(['c', 'a', 'd'])
+    k.loaded(picture('huge', 1000, 1000))
+    expect(k.held()).toEqual(['c', 'a', 'd'])
+    k.clear()
+    expect(k.held()).toEqual([])
+    k.loaded(picture('e'))
+    expect(k.held()).toEqual(['e'])
+  })
+
+  it('a picture without an address or size (broken) costs nothing and breaks nothing', () => {
+    const k = keeper(10)
+    k.loaded(picture(''))
+    k.loaded(picture('broken', 0, 0))
+    expect(k.held()).toEqual(['broken'])
+  })
+})
