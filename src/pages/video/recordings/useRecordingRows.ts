@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/devices'
 import { rowHeight } from '@/composables/useWindowedList'
@@ -13,7 +13,7 @@ export const CARD_ESTIMATE = 92
 export const CARD_GAP = 12
 const OVERSCAN = 4
 /** Cards in the first step: the top of the view. */
-const FIRST_CARDS = 4
+const FIRST_CARDS = 2
 /** Above this speed (px/s) the list is being flung: its rows fly past rather than being read. */
 export const FLING_SPEED = 3000
 /** How long the list stays flung after its last fast step, in ms. */
@@ -200,15 +200,38 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     const top = Math.max(0, Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop))
     if (top !== margin.value) margin.value = top
   }
-  // The scroll area is handed over as the first recordings come, before their cards are drawn:
-  // the page has not changed since its last frame, so reading its layout costs nothing then.
+  // The scroll area and where the list starts in it are read in a task after the frame that
+  // first shows the list, when the page's layout is the one that frame made and reading it costs
+  // nothing; not when the answer comes (that task is drawing the page anew, and a read there
+  // would lay it out halfway), unless the answer comes first. The list's own resize observer
+  // keeps the start up to date.
+  const start = () => {
+    if (!scroller.value && root.value) {
+      scroller.value = scrollParentOf(root.value)
+      readMargin(root.value)
+    }
+    if (scroller.value && recordings.value.length > 0) reveal()
+  }
+  let settleFrame = 0
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
+  onMounted(() => {
+    if (typeof requestAnimationFrame !== 'function') return start()
+    settleFrame = requestAnimationFrame(() => {
+      settleFrame = 0
+      settleTimer = setTimeout(() => {
+        settleTimer = null
+        start()
+      }, 0)
+    })
+  })
+  onBeforeUnmount(() => {
+    if (settleFrame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(settleFrame)
+    if (settleTimer !== null) clearTimeout(settleTimer)
+  })
   watch(
     () => recordings.value.length > 0,
     (any) => {
-      if (!any || scroller.value || !root.value) return
-      scroller.value = scrollParentOf(root.value)
-      readMargin(root.value)
-      reveal()
+      if (any) start()
     },
     { immediate: true },
   )
