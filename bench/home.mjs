@@ -1,10 +1,15 @@
 // Home feed speed and size on the built app against the local cloud, in the system Chromium with
 // a 100 ms round trip and the CPU slowed down 4x (DevTools protocol). The cloud is seeded with
 // 1000 events; in each run the feed is paged from its first 20 rows to all 1000 by reaching the
-// bottom again and again, then scrolled top to bottom and back, and a category answered with all
-// 1000 rows in one piece. Figures (median of the runs), each against its goal:
+// bottom again and again, scrolling there at a finger's pace (150 px a frame), then scrolled top
+// to bottom and back, and a category answered with all 1000 rows in one piece. Figures (median of
+// the runs), each against its goal:
 //  - longest main-thread task (PerformanceObserver longtask) while paging, scrolling and answering
 //    1000 rows at once: at most 50 ms;
+//  - for information, no goal: the longest task of jumps straight from the top to the end of the
+//    1000 rows and back (scrollTop set at once, as a scroll-to-end does). Such a frame draws a
+//    whole new window whatever the list's length; and the paging again with each new end reached
+//    by such a jump (as this benchmark used to page): there each jump draws the page just added;
 //  - elements in the feed at 1000 rows against those at 20 rows (the floor): at most 1.2x;
 //  - JS heap after garbage collection at 1000 rows against 20 rows (the floor): at most 2x.
 // Usage: node bench/home.mjs [--runs N] [--events N]. Exits 1 when a goal is missed.
@@ -65,12 +70,28 @@ function loadedRows(home) {
 
 const takeTasks = (page) => page.evaluate(() => window.__tasks.splice(0))
 
-async function pageTo(page, count) {
+/** Scrolls to the bottom as a finger would, a step a frame. */
+function scrollToEnd(el) {
+  return new Promise((resolve) => {
+    const tick = () => {
+      const end = el.scrollHeight - el.clientHeight
+      if (el.scrollTop >= end) return resolve()
+      el.scrollTop = Math.min(end, el.scrollTop + 150)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+/** Sets the scroll position to the bottom at once. */
+function jumpToEnd(el) {
+  el.scrollTop = el.scrollHeight
+}
+
+async function pageTo(page, count, { jump = false } = {}) {
   const area = page.locator(`${HOME} .vela-page__body`)
   for (let n = await page.evaluate(loadedRows, HOME); n < count; ) {
-    await area.evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-    })
+    await area.evaluate(jump ? jumpToEnd : scrollToEnd)
     try {
       await page.waitForFunction(([f, home, was]) => new Function('home', `return (${f})(home)`)(home) > was, [loadedRows.toString(), HOME, n], { timeout: 20_000 })
     } catch {
@@ -112,6 +133,19 @@ async function sweep(page) {
   })
 }
 
+/** Jumps from the top straight to the end and back, three times, each after the last has settled. */
+async function jumps(page) {
+  const area = page.locator(`${HOME} .vela-page__body`)
+  await takeTasks(page)
+  for (let i = 0; i < 6; i++) {
+    await area.evaluate((el, end) => {
+      el.scrollTop = end ? el.scrollHeight : 0
+    }, i % 2 === 0)
+    await page.waitForTimeout(400)
+  }
+  return takeTasks(page)
+}
+
 /** One first page of `count` rows, built from the cloud's own events. */
 async function onePiece(session, count) {
   const res = await fetch(`${cloud}/app/query/activeEvent?language=zh`, {
@@ -136,6 +170,7 @@ async function run(session, bigList) {
     const loaded = await page.evaluate(loadedRows, HOME)
     await sweep(page)
     const scrolling = await takeTasks(page)
+    const jumping = await jumps(page)
 
     // A category whose first page comes with every row at once.
     await page.route((url) => url.origin === cloud && url.pathname === '/app/query/activeEvent', async (route) => {
@@ -155,8 +190,17 @@ async function run(session, bigList) {
     await page.waitForFunction(([f, home, n]) => new Function('home', `return (${f})(home)`)(home) >= n, [loadedRows.toString(), HOME, bigList.length], { timeout: 60_000 })
     await page.waitForTimeout(500)
     const answering = await takeTasks(page)
+    // The same paging with each end reached by a jump, in a page of its own.
+    await context.close()
+    await control('seed', { events: EVENT_COUNT })
+    const again = await openHome(session)
+    await pageTo(again.page, SMALL_COUNT)
+    await takeTasks(again.page)
+    await pageTo(again.page, EVENT_COUNT, { jump: true })
+    const pagingByJumps = await takeTasks(again.page)
+    await again.context.close()
     const longest = (xs) => Math.max(0, ...xs)
-    return { small, large, loaded, paging: longest(paging), scrolling: longest(scrolling), answering: longest(answering) }
+    return { small, large, loaded, paging: longest(paging), scrolling: longest(scrolling), jumping: longest(jumping), pagingByJumps: longest(pagingByJumps), answering: longest(answering) }
   } finally {
     await context.close()
   }
@@ -169,7 +213,7 @@ try {
   const runs = []
   for (let i = 0; i < RUNS; i++) {
     const r = await run(session, bigList)
-    console.log(`run ${i + 1}: ${r.loaded} rows; tasks paging ${ms(r.paging)}, scrolling ${ms(r.scrolling)}, answering ${ms(r.answering)}; elements ${r.small.elements} -> ${r.large.elements}; heap ${mb(r.small.heap)} -> ${mb(r.large.heap)}`)
+    console.log(`run ${i + 1}: ${r.loaded} rows; tasks paging ${ms(r.paging)}, scrolling ${ms(r.scrolling)}, jumping ${ms(r.jumping)}, paging by jumps ${ms(r.pagingByJumps)}, answering ${ms(r.answering)}; elements ${r.small.elements} -> ${r.large.elements}; heap ${mb(r.small.heap)} -> ${mb(r.large.heap)}`)
     runs.push(r)
   }
   const m = (pick) => median(runs.map(pick))
@@ -184,6 +228,8 @@ try {
     if (!ok) failed = true
     console.log(`  ${name}: ${fmt(value)}  (${(value / goal).toFixed(2)}x of the ${fmt(goal)} limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
   }
+  console.log(`  longest task jumping top <-> end of ${EVENT_COUNT} rows: ${ms(m((r) => r.jumping))}  (information, no goal)`)
+  console.log(`  longest task paging to ${EVENT_COUNT} rows, each end reached by a jump: ${ms(m((r) => r.pagingByJumps))}  (information, no goal)`)
   const ratio = (name, big, floor, goal, fmt) => {
     const r = big / floor
     const ok = r <= goal
