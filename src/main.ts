@@ -131,8 +131,12 @@ async function bootstrap(): Promise<void> {
   deferStartRequests(settled)
   // The catalogue's second part once the first screen is done: no first screen shows it.
   void settled.then(loadRestOfLocale).catch(() => undefined)
-  // The other pages' loaders too, so that the first push finds them in.
-  void settled.then(loadPageLoaders).catch(() => undefined)
+  // The other pages' loaders too, so that the first push finds them in; then, signed in, the
+  // report tab's code and text styles in idle time, so that its first tap draws at once.
+  void settled
+    .then(loadPageLoaders)
+    .then(() => (hasToken() ? import('@/pages/report/firstReport').then((m) => m.warmReportPage()) : undefined))
+    .catch(() => undefined)
   onAppLink(handleAppLink)
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)
   platform.runtime.onBackButton(() => stack.backPress())
