@@ -283,6 +283,7 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
   watch(
     () => {
       const items = recordings.value
+      // The virtualizer notifies as the drawn rows change: often enough to tell a fling.
       fling.sample(virtualizer.value.scrollOffset ?? 0, now())
       const most = stage.value === 0 ? FIRST_CARDS : Infinity
       const drawn: VirtualItem[] = []
