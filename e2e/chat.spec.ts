@@ -184,8 +184,8 @@ test.describe('a long conversation is windowed', () => {
       made = step.made
     }
     await expect(row(page, 1)).toBeInViewport()
-    // 300 rows passed; elements made anew only when the window grew by a row or two.
-    expect(made).toBeLessThan(60)
+    // 300 rows passed; a window's worth of elements drew them all.
+    expect(made).toBeLessThan(30)
   })
 
   test('a new reply scrolls to the end from anywhere in the conversation', async ({ page, useEmulatorApp }) => {
