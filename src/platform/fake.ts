@@ -15,6 +15,8 @@ import type {
 
 export interface FakeNavigation extends NavigationService {
   calls: Array<{ verb: string; url?: string; delta?: number }>
+  /** Pages whose code was loaded ahead (no page opened). */
+  preloads: string[]
   stack: PageInfo[]
   titles: string[]
   tabTexts: string[]
@@ -30,6 +32,7 @@ export function createFakeNavigation(initial: string[] = []): FakeNavigation {
   }
   const nav: FakeNavigation = {
     calls: [],
+    preloads: [],
     stack: initial.map(toInfo),
     titles: [],
     tabTexts: ['', '', '', ''],
@@ -55,6 +58,10 @@ export function createFakeNavigation(initial: string[] = []): FakeNavigation {
     async back(delta = 1) {
       nav.calls.push({ verb: 'back', delta })
       nav.stack.splice(Math.max(1, nav.stack.length - delta))
+    },
+    async preload(url) {
+      nav.preloads.push(url)
+      return true
     },
     currentRoute: () => (nav.stack.length ? nav.stack[nav.stack.length - 1].route : '/'),
     pages: () => [...nav.stack],

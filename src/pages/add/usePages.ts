@@ -52,6 +52,7 @@ export function useWifiPage(options: WifiFormOptions & { title: () => string; gu
   onMounted(() => {
     void form.fillFromPhone()
     options.preload().catch(() => undefined)
+    void platform.navigation.preload(options.qrRoute)
   })
   onUnload(form.dispose)
   onBeforeUnmount(form.dispose)

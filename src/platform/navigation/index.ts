@@ -14,6 +14,8 @@ export interface NavigationService {
   relaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   back(delta?: number): Promise<void>
+  /** Loads a page's code ahead, so a later open of it needs no fetch; false when it failed. */
+  preload(url: string): Promise<boolean>
   /** "/" + path of the top page, without query. */
   currentRoute(): string
   pages(): PageInfo[]
@@ -42,6 +44,7 @@ export const stackNavigation: NavigationService = {
   relaunch: (url) => current().relaunch(url),
   switchTab: (url) => current().switchTab(url),
   back: (delta) => current().back(delta),
+  preload: (url) => (stack ? stack.preload(url) : Promise.resolve(false)),
   currentRoute: () => (stack ? stack.currentRoute() : '/'),
   pages: () => (stack ? stack.pages() : []),
   setNavigationBarTitle: (title, style) => (stack ? stack.setNavigationBarTitle(title, style) : false),

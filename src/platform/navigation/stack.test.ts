@@ -214,4 +214,35 @@ describe('page stack', () => {
     await settle()
     void stack
   })
+
+  it('loads a page once: preloaded, it opens within the same task; a failed load is tried again', async () => {
+    const comp = page('t-y')
+    let loads = 0
+    let failNext = true
+    const load = async () => {
+      loads++
+      if (failNext) {
+        failNext = false
+        throw new Error('chunk failed')
+      }
+      return { default: comp }
+    }
+    const s2 = new PageStack({ routes: [...routes, { path: 'pages/t/y', load, bar: 'theme' }], exitApp: () => {} })
+    const w2 = mount(PageStackView, { props: { stack: s2 } })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await s2.preload('/pages/t/y')).toBe(false)
+    expect(await s2.preload('/pages/none')).toBe(false)
+    expect(await s2.preload('/pages/t/y?x=1')).toBe(true)
+    await s2.relaunch('/pages/a/one')
+    // No task may pass between the verb and the page on the stack: only microtasks.
+    let taskRan = false
+    const task = setTimeout(() => (taskRan = true), 0)
+    await s2.push('/pages/t/y')
+    clearTimeout(task)
+    expect(taskRan).toBe(false)
+    expect(s2.currentRoute()).toBe('/pages/t/y')
+    expect(loads).toBe(2)
+    err.mockRestore()
+    w2.unmount()
+  })
 })

@@ -242,13 +242,31 @@ export class PageStack {
     return { def, parsed }
   }
 
-  private async load(def: RouteDef): Promise<Component> {
-    try {
-      return markRaw((await def.load()).default)
-    } catch (err) {
+  /**
+   * A page's component, loaded once: a later open awaits a settled promise (microtasks) instead
+   * of a fresh dynamic import, which the browser resolves only in later tasks.
+   */
+  private readonly loaded = new Map<RouteDef, Promise<Component>>()
+
+  private load(def: RouteDef): Promise<Component> {
+    let pending = this.loaded.get(def)
+    if (!pending) {
+      pending = def.load().then((m) => markRaw(m.default))
+      this.loaded.set(def, pending)
+      // A failed load is tried again at the next open.
+      pending.catch(() => this.loaded.delete(def))
+    }
+    return pending.catch((err: unknown) => {
       console.error('页面加载失败:', err)
       throw fail('navigate', `page "${def.path}" could not be loaded`)
-    }
+    })
+  }
+
+  /** Loads a page's code ahead of an open; resolves false when it could not be loaded. */
+  preload(url: string): Promise<boolean> {
+    const def = this.routes.get(parseUrl(url).route)
+    if (!def) return Promise.resolve(false)
+    return this.load(def).then(() => true, () => false)
   }
 
   private context(def: RouteDef, rawQuery: string, query: Record<string, string>): PageContext {
