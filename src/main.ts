@@ -135,7 +135,7 @@ async function bootstrap(): Promise<void> {
   // report tab's code and text styles in idle time, so that its first tap draws at once.
   void settled
     .then(loadPageLoaders)
-    .then(() => (hasToken() ? import('@/pages/report/firstReport').then((m) => m.warmReportPage()) : undefined))
+    .then(() => (hasToken() ? import('@/app/pageLoaders').then((m) => m.warmReportPage()) : undefined))
     .catch(() => undefined)
   onAppLink(handleAppLink)
   if (!platform.runtime.isNative()) topChanged = attachBrowserHistory(stack)

@@ -4,6 +4,9 @@ import '@/styles/rtl-pages.css'
 // Opening the report tab asks for its first report alongside the page's chunk.
 import { prefetchFirstReport } from '@/pages/report/firstReport'
 
+// The start readies the report tab through this chunk, which carries the report's first load.
+export { warmReportPage } from '@/pages/report/firstReport'
+
 // The code of every page the start does not show, by route path (see routes.ts).
 
 export const PAGE_LOADERS: Readonly<Record<string, RouteDef['load']>> = {
