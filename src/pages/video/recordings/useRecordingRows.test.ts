@@ -1,48 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { assignSlots, cardMeasurer, flingWatch, FLING_SETTLE_MS, FLING_SPEED } from './useRecordingRows'
-
-describe('card slots', () => {
-  const run = (steps: Array<{ keys: string[]; keep?: string }>) => {
-    let prev = new Map<string, number>()
-    return steps.map(({ keys, keep }) => {
-      const { slots, byKey } = assignSlots(prev, keys, keep ?? null)
-      prev = byKey
-      return slots
-    })
-  }
-
-  it.each([
-    ['first draw: one new card each', [{ keys: ['a', 'b', 'c'] }], [[0, 1, 2]]],
-    ['same rows keep their cards', [{ keys: ['a', 'b'] }, { keys: ['a', 'b'] }], [[0, 1], [0, 1]]],
-    // Scrolled down by one: "a" left, "d" came in and takes its card.
-    ['a row coming in takes the card of one that left', [{ keys: ['a', 'b', 'c'] }, { keys: ['b', 'c', 'd'] }], [[0, 1, 2], [1, 2, 0]]],
-    ['more rows than cards: new ones are added', [{ keys: ['a'] }, { keys: ['a', 'b', 'c'] }], [[0], [0, 1, 2]]],
-    ['a card no row takes is dropped', [{ keys: ['a', 'b', 'c'] }, { keys: ['c'] }, { keys: ['c', 'x', 'y'] }], [[0, 1, 2], [2], [2, 0, 1]]],
-    ['a key seen twice gets a card of its own each time', [{ keys: ['a', 'a', 'b'] }], [[0, 1, 2]]],
-  ])('%s', (_name, steps, expected) => {
-    expect(run(steps)).toEqual(expected)
-  })
-
-  it('the focused row’s card is not handed to another row', () => {
-    const [, second] = run([{ keys: ['a', 'b'] }, { keys: ['b', 'c'], keep: 'a' }])
-    // "a" left with the focus: "c" gets a new card instead of "a"'s.
-    expect(second).toEqual([1, 2])
-    const [, , third] = run([{ keys: ['a', 'b'] }, { keys: ['b', 'c'], keep: 'b' }, { keys: ['c', 'd'], keep: 'b' }])
-    expect(third).toEqual([0, 2])
-  })
-
-  it('every drawn row has its own card', () => {
-    let prev = new Map<string, number>()
-    for (let start = 0; start < 40; start += 3) {
-      const keys = Array.from({ length: 5 + (start % 4) }, (_, i) => String(start + i))
-      const { slots, byKey } = assignSlots(prev, keys)
-      expect(new Set(slots).size).toBe(keys.length)
-      // Cards are reused: never more than the longest window drawn.
-      expect(Math.max(...slots)).toBeLessThan(9)
-      prev = byKey
-    }
-  })
-})
+import { cardMeasurer, flingWatch, FLING_SETTLE_MS, FLING_SPEED } from './useRecordingRows'
 
 describe('card measurer', () => {
   function card(index: number): HTMLElement {

@@ -2,6 +2,8 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Comp
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/devices'
 import { rowHeight } from '@/composables/useWindowedList'
+// A row still drawn keeps its card; a row coming in takes a card freed by one that left.
+import { assignSlots } from '@/composables/slots'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
 // measured by its resize observer once it is drawn. The page body scrolls; the list starts
@@ -61,45 +63,6 @@ function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[]): boole
     if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset || x.slot !== y.slot) return false
   }
   return true
-}
-
-/**
- * The cards for the rows now drawn, by row key: a row still drawn keeps its card, a new row
- * takes a card freed by one that left (patched rather than drawn anew, which is most of the cost
- * of a scrolled frame), else a new one. The card of `keep` (the row holding the focus) is never
- * handed to another row. A key seen twice gets a card of its own each time.
- */
-export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly string[], keep: string | null = null): { slots: number[]; byKey: Map<string, number> } {
-  const byKey = new Map<string, number>()
-  const slots: number[] = new Array<number>(keys.length)
-  const taken = new Set<number>()
-  keys.forEach((key, i) => {
-    const slot = prev.get(key)
-    if (slot !== undefined && !byKey.has(key)) {
-      byKey.set(key, slot)
-      slots[i] = slot
-      taken.add(slot)
-    }
-  })
-  const free: number[] = []
-  for (const [key, slot] of prev) if (!taken.has(slot) && key !== keep) free.push(slot)
-  // A new card takes the lowest number no drawn card (nor the focused one) has.
-  const used = new Set(taken)
-  const held = keep === null ? undefined : prev.get(keep)
-  if (held !== undefined) used.add(held)
-  let fresh = 0
-  keys.forEach((key, i) => {
-    if (slots[i] !== undefined) return
-    let slot = free.shift()
-    if (slot === undefined) {
-      while (used.has(fresh)) fresh++
-      slot = fresh
-    }
-    used.add(slot)
-    slots[i] = slot
-    if (!byKey.has(key)) byKey.set(key, slot)
-  })
-  return { slots, byKey }
 }
 
 /**
