@@ -42,14 +42,14 @@ describe('row elements handed from row to row', () => {
 describe('the window keeps the elements it has', () => {
   it.each<[string, number[], number, number, boolean, number[]]>([
     ['a window as wide as before stays', [4, 5, 6], 20, 3, false, [4, 5, 6]],
-    ['narrower, moving down: widened below', [4, 5], 20, 4, false, [4, 5, 6, 7]],
-    ['narrower, moving up: widened above', [4, 5], 20, 4, true, [2, 3, 4, 5]],
+    ['narrower, moving up: widened below, over the rows just passed', [4, 5], 20, 4, false, [4, 5, 6, 7]],
+    ['narrower, moving down: widened above', [4, 5], 20, 4, true, [2, 3, 4, 5]],
     ['at the end: widened above whatever the direction', [18, 19], 20, 4, false, [16, 17, 18, 19]],
-    ['at the top moving up: widened below', [0, 1], 20, 3, true, [0, 1, 2]],
+    ['at the top: widened below whatever the direction', [0, 1], 20, 3, true, [0, 1, 2]],
     ['a list shorter than the elements: all of it', [1, 2], 4, 9, false, [0, 1, 2, 3]],
     ['nothing drawn stays nothing', [], 20, 5, false, []],
-  ])('%s', (_n, range, count, keep, backward, want) => {
-    expect(keptRange(range, count, keep, backward)).toEqual(want)
+  ])('%s', (_n, range, count, keep, above, want) => {
+    expect(keptRange(range, count, keep, above)).toEqual(want)
   })
 })
 

@@ -138,16 +138,17 @@ export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly st
 
 /**
  * The rows to draw: the range with its overscan, widened to at least `keep` rows (the elements
- * already made) on the side the list is moving to, so a narrower window hands no element back
- * to be made again a moment later.
+ * already made), so a narrower window hands no element back to be made again a moment later.
+ * It widens on the side the list has just passed (`above` when moving down): those rows are
+ * measured already, while rows further ahead would each be measured and move the scroll.
  */
-export function keptRange(range: readonly number[], count: number, keep: number, backward: boolean): number[] {
+export function keptRange(range: readonly number[], count: number, keep: number, above: boolean): number[] {
   if (range.length === 0 || range.length >= keep) return range as number[]
   const out = range.slice()
   let lo = out[0]!
   let hi = out[out.length - 1]!
   while (out.length < keep && (lo > 0 || hi < count - 1)) {
-    if ((backward && lo > 0) || hi >= count - 1) out.unshift(--lo)
+    if ((above && lo > 0) || hi >= count - 1) out.unshift(--lo)
     else out.push(++hi)
   }
   return out
@@ -217,7 +218,7 @@ export function useChatList(
   // Once open, the window never narrows below the elements it has made (up to a cap).
   let keep = 0
   const keeping = (r: Range): number[] => {
-    const out = keptRange(defaultRangeExtractor(r), r.count, keep, virtualizer.value.scrollDirection === 'backward')
+    const out = keptRange(defaultRangeExtractor(r), r.count, keep, virtualizer.value.scrollDirection === 'forward')
     keep = Math.min(MAX_KEPT_ROWS, Math.max(keep, out.length))
     return out
   }
