@@ -18,6 +18,8 @@ describe('row slots', () => {
     ['the same rows keep their slots', [{ keys: ['a', 'b'] }, { keys: ['a', 'b'] }], [[0, 1], [0, 1]]],
     // Scrolled down by one: "a" left, "d" came in and takes its slot.
     ['a row coming in takes the slot of one that left', [{ keys: ['a', 'b', 'c'] }, { keys: ['b', 'c', 'd'] }], [[0, 1, 2], [1, 2, 0]]],
+    // Scrolled up by one: "c" left at the bottom, "z" came in at the top.
+    ['a row coming in above takes the slot of one that left below', [{ keys: ['a', 'b', 'c'] }, { keys: ['z', 'a', 'b'] }], [[0, 1, 2], [2, 0, 1]]],
     ['more rows than slots: new ones are added', [{ keys: ['a'] }, { keys: ['a', 'b', 'c'] }], [[0], [0, 1, 2]]],
     ['a slot no row takes is dropped', [{ keys: ['a', 'b', 'c'] }, { keys: ['c'] }, { keys: ['c', 'x', 'y'] }], [[0, 1, 2], [2], [2, 0, 1]]],
     ['a key seen twice gets a slot of its own each time', [{ keys: ['a', 'a', 'b'] }], [[0, 1, 2]]],
@@ -42,13 +44,14 @@ describe('row slots', () => {
     expect(third).toEqual([0, 2])
   })
 
-  it('every drawn row has a slot of its own, and slots are reused', () => {
+  it('a long scroll down and back up: every drawn row has a slot of its own, never more than the widest window', () => {
     let prev = new Map<string, number>()
-    for (let start = 0; start < 40; start += 3) {
-      const keys = range(start, start + 5 + (start % 4))
+    const starts = [...Array.from({ length: 30 }, (_, i) => 3 * i), ...Array.from({ length: 30 }, (_, i) => 90 - 3 * i)]
+    for (const [n, start] of starts.entries()) {
+      const keys = range(start, start + 6 + (n % 3))
       const { slots, byKey } = assignSlots(prev, keys)
       expect(new Set(slots).size).toBe(keys.length)
-      expect(Math.max(...slots)).toBeLessThan(9)
+      expect(Math.max(...slots)).toBeLessThan(8)
       prev = byKey
     }
   })

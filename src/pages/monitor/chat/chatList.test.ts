@@ -1,43 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { rowMeasurer } from '@/composables/rowMeasurer'
 import { createPictureKeeper } from './pictureKeeper'
-import { assignSlots, keptRange } from './useChatList'
-
-describe('row elements handed from row to row', () => {
-  const run = (steps: Array<{ keys: string[]; keep?: string }>) => {
-    let prev = new Map<string, number>()
-    return steps.map(({ keys, keep }) => {
-      const { slots, byKey } = assignSlots(prev, keys, keep ?? null)
-      prev = byKey
-      return slots
-    })
-  }
-
-  it.each([
-    ['first draw: one element each', [{ keys: ['a', 'b', 'c'] }], [[0, 1, 2]]],
-    ['rows still drawn keep theirs', [{ keys: ['a', 'b'] }, { keys: ['a', 'b'] }], [[0, 1], [0, 1]]],
-    // Scrolled up by one: "c" left at the bottom, "z" came in at the top and takes its element.
-    ['a row coming in takes the element of one that left', [{ keys: ['a', 'b', 'c'] }, { keys: ['z', 'a', 'b'] }], [[0, 1, 2], [2, 0, 1]]],
-    ['more rows than elements: new ones', [{ keys: ['a'] }, { keys: ['a', 'b', 'c'] }], [[0], [0, 1, 2]]],
-    ['a key seen twice gets an element of its own each time', [{ keys: ['a', 'a', 'b'] }], [[0, 1, 2]]],
-    // "a" left holding the focus: "c" gets a new element instead of the focused one.
-    ['the focused row’s element is never handed on', [{ keys: ['a', 'b'] }, { keys: ['b', 'c'], keep: 'a' }], [[0, 1], [1, 2]]],
-  ])('%s', (_name, steps, expected) => {
-    expect(run(steps)).toEqual(expected)
-  })
-
-  it('a long scroll in both directions uses no more elements than the widest window', () => {
-    let prev = new Map<string, number>()
-    const windows = [...Array.from({ length: 30 }, (_, i) => 200 - 3 * i), ...Array.from({ length: 30 }, (_, i) => 110 + 3 * i)]
-    for (const [n, start] of windows.entries()) {
-      const keys = Array.from({ length: 6 + (n % 3) }, (_, i) => `m${start + i}`)
-      const { slots, byKey } = assignSlots(prev, keys)
-      expect(new Set(slots).size).toBe(keys.length)
-      expect(Math.max(...slots)).toBeLessThan(8)
-      prev = byKey
-    }
-  })
-})
+import { keptRange } from './useChatList'
 
 describe('the window keeps the elements it has', () => {
   it.each<[string, number[], number, number, boolean, number[]]>([

@@ -2,6 +2,8 @@ import { computed, ref, shallowRef, watch, type ComponentPublicInstance, type Re
 import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
 import { rowMeasurer } from '@/composables/rowMeasurer'
+// A row still drawn keeps its element; a row coming in takes one freed by a row that left.
+import { assignSlots } from '@/composables/slots'
 import { createPictureKeeper, type PictureKeeper } from './pictureKeeper'
 
 // The chat's windowed message list: only the rows near the viewport are in the page, each
@@ -96,44 +98,6 @@ export interface ChatRow {
   message: ChatMessage
   /** The row element that draws it (the list's key): one freed by a row that left is used again. */
   slot: number
-}
-
-/**
- * The row element for each row now drawn, by row key: a row still drawn keeps its element, a
- * new row takes one freed by a row that left (patched rather than mounted anew, and nothing is
- * left behind for the collector), else a new one. The element of `keep` (the row holding the
- * focus) is never handed to another row.
- */
-export function assignSlots(prev: ReadonlyMap<string, number>, keys: readonly string[], keep: string | null = null): { slots: number[]; byKey: Map<string, number> } {
-  const byKey = new Map<string, number>()
-  const slots = new Array<number>(keys.length)
-  const used = new Set<number>()
-  keys.forEach((key, i) => {
-    const slot = prev.get(key)
-    if (slot === undefined || byKey.has(key)) return
-    byKey.set(key, slot)
-    slots[i] = slot
-    used.add(slot)
-  })
-  const free: number[] = []
-  for (const [key, slot] of prev) {
-    if (used.has(slot)) continue
-    if (key === keep) used.add(slot)
-    else free.push(slot)
-  }
-  let fresh = 0
-  keys.forEach((key, i) => {
-    if (slots[i] !== undefined) return
-    let slot = free.shift()
-    if (slot === undefined) {
-      while (used.has(fresh)) fresh++
-      slot = fresh
-    }
-    used.add(slot)
-    slots[i] = slot
-    if (!byKey.has(key)) byKey.set(key, slot)
-  })
-  return { slots, byKey }
 }
 
 /**
