@@ -1,52 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cardMeasurer, flingWatch, FLING_SETTLE_MS, FLING_SPEED } from './useRecordingRows'
-
-describe('card measurer', () => {
-  function card(index: number): HTMLElement {
-    const el = document.createElement('li')
-    el.setAttribute('data-index', String(index))
-    document.body.append(el)
-    return el
-  }
-
-  it('hands a card over once per row it shows, the cards of one draw together, after the draw', async () => {
-    const measure = vi.fn()
-    const ref = cardMeasurer(measure)
-    const a = card(0)
-    const b = card(1)
-    ref(a)
-    ref(b)
-    expect(measure).not.toHaveBeenCalled()
-    await Promise.resolve()
-    expect(measure.mock.calls.map(([el]) => el)).toEqual([a, b])
-
-    // Drawn again showing the same rows: nothing to hand over.
-    ref(a)
-    ref(b)
-    await Promise.resolve()
-    expect(measure).toHaveBeenCalledTimes(2)
-
-    // The card is used again for another row: handed over again.
-    a.setAttribute('data-index', '7')
-    ref(a)
-    ref({ $el: b } as never)
-    await Promise.resolve()
-    expect(measure).toHaveBeenCalledTimes(3)
-    expect(measure).toHaveBeenLastCalledWith(a)
-  })
-
-  it('skips a card gone from the page and anything that is no element', async () => {
-    const measure = vi.fn()
-    const ref = cardMeasurer(measure)
-    const gone = card(0)
-    ref(gone)
-    gone.remove()
-    ref(null)
-    ref({ $el: document.createTextNode('') } as never)
-    await Promise.resolve()
-    expect(measure).not.toHaveBeenCalled()
-  })
-})
+import { flingWatch, FLING_SETTLE_MS, FLING_SPEED } from './useRecordingRows'
 
 describe('fling watch', () => {
   afterEach(() => {

@@ -1,9 +1,10 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/devices'
 import { rowHeight } from '@/composables/useWindowedList'
 // A row still drawn keeps its card; a row coming in takes a card freed by one that left.
 import { assignSlots } from '@/composables/slots'
+import { rowMeasurer } from '@/composables/rowMeasurer'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
 // measured by its resize observer once it is drawn. The page body scrolls; the list starts
@@ -63,31 +64,6 @@ function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[]): boole
     if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset || x.slot !== y.slot) return false
   }
   return true
-}
-
-/**
- * The ref callback of the cards. Vue calls it on every draw; a card is handed to `measure` after
- * the draw in which it came in or began to show another row (its size is watched from then on),
- * the cards of one draw together.
- */
-export function cardMeasurer(measure: (el: Element) => void): (el: Element | ComponentPublicInstance | null) => void {
-  const shown = new WeakMap<Element, string | null>()
-  const pending = new Set<Element>()
-  const flush = () => {
-    for (const node of pending) {
-      const index = node.getAttribute('data-index')
-      if (!node.isConnected || shown.get(node) === index) continue
-      shown.set(node, index)
-      measure(node)
-    }
-    pending.clear()
-  }
-  return (el) => {
-    const node = el && '$el' in el ? (el.$el as unknown) : el
-    if (!(node instanceof Element)) return
-    pending.add(node)
-    if (pending.size === 1) queueMicrotask(flush)
-  }
 }
 
 /**
@@ -267,7 +243,7 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     { immediate: true },
   )
   const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const measureRow = cardMeasurer((node) => virtualizer.value.measureElement(node))
+  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   return {
     rows,
     /** True while the list is flung (see `flingWatch`). */
