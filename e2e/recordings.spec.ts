@@ -29,6 +29,24 @@ async function pullDown(page: Page, x: number, y: number, distance: number): Pro
   await touch('touchEnd', distance)
 }
 
+/** The list answered with 300 recordings, an hour apart, with `cover(i)` as each one's picture. */
+async function serveLongList(page: Page, firstId: number, serialPrefix: string, cover: (i: number) => string): Promise<void> {
+  const data = Array.from({ length: 300 }, (_, i) => ({
+    id: firstId + i,
+    fileUrl: '',
+    imageUrl: cover(i),
+    deviceName: `Robot ${i}`,
+    serialNo: `${serialPrefix}${String(i).padStart(4, '0')}`,
+    createTime: new Date(Date.UTC(2026, 0, 1) - i * 3600000).toISOString(),
+    employeeId: '1',
+  }))
+  await page.route('**/app/video/record?*', (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, ok: true, msg: '', data }) }),
+  )
+}
+
 const cards = (page: Page) => page.getByTestId('recording')
 const viewer = (page: Page) => page.getByTestId('recording-viewer')
 const dialog = (page: Page) => page.locator('.van-dialog')
@@ -122,20 +140,7 @@ test('a failed download says so; a refused or failed refresh keeps the list', as
 })
 
 test('a long list is windowed: few cards in the page, every recording reached by scrolling, the viewer opens at depth', async ({ page, useEmulatorApp }) => {
-  const data = Array.from({ length: 300 }, (_, i) => ({
-    id: 9000 + i,
-    fileUrl: '',
-    imageUrl: i % 5 === 0 ? '/missing-cover.jpg' : '',
-    deviceName: `Robot ${i}`,
-    serialNo: `VK1LONG${String(i).padStart(4, '0')}`,
-    createTime: new Date(Date.UTC(2026, 0, 1) - i * 3600000).toISOString(),
-    employeeId: '1',
-  }))
-  await page.route('**/app/video/record?*', (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, ok: true, msg: '', data }) }),
-  )
+  await serveLongList(page, 9000, 'VK1LONG', (i) => (i % 5 === 0 ? '/missing-cover.jpg' : ''))
   await useEmulatorApp({ signedIn: true })
   await page.goto('/')
   await page.getByTestId('splash').click()
@@ -158,20 +163,7 @@ test('a long list is windowed: few cards in the page, every recording reached by
 })
 
 test('a fling downloads no covers for the rows flying past; once it settles the cards are in reading order with their covers', async ({ page, useEmulatorApp }) => {
-  const data = Array.from({ length: 300 }, (_, i) => ({
-    id: 7000 + i,
-    fileUrl: '',
-    imageUrl: `/static/logo.png?n=${i}`,
-    deviceName: `Robot ${i}`,
-    serialNo: `VK1FLING${String(i).padStart(4, '0')}`,
-    createTime: new Date(Date.UTC(2026, 0, 1) - i * 3600000).toISOString(),
-    employeeId: '1',
-  }))
-  await page.route('**/app/video/record?*', (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, ok: true, msg: '', data }) }),
-  )
+  await serveLongList(page, 7000, 'VK1FLING', (i) => `/static/logo.png?n=${i}`)
   const asked = new Set<string>()
   page.on('request', (req) => {
     const n = new URL(req.url()).searchParams.get('n')
