@@ -250,26 +250,29 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
   const extract = edgeHoldingRange(() => edgesDue.value++)
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
-    computed(() => ({
-      count: options.count(),
-      // A new function when the held-back edges are due: the virtualizer keeps the last range
-      // until one of its inputs changes.
-      rangeExtractor: edgesDue.value >= 0 ? (range: Range) => extract(range) : defaultRangeExtractor,
-      getScrollElement: options.scroller,
-      estimateSize: () => options.estimate,
-      getItemKey: options.keyAt,
-      overscan,
-      scrollMargin: margin.value,
-      // A hidden page (or one not laid out yet) reports no height: the window keeps the last
-      // one, so the rows are still there the moment it shows again.
-      initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-      observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void) =>
-        observeElementRect(instance, (rect) => {
-          if (rect.height > 0) cb(rect)
-        }),
-      measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
-        rowHeight(entry, el, instance, options.estimate),
-    })),
+    computed(() => {
+      // Read so that the options, and with them a new extractor, are made again when the held-back
+      // edges are due: the virtualizer keeps the last range until one of its inputs changes.
+      void edgesDue.value
+      return {
+        count: options.count(),
+        rangeExtractor: (range: Range) => extract(range),
+        getScrollElement: options.scroller,
+        estimateSize: () => options.estimate,
+        getItemKey: options.keyAt,
+        overscan,
+        scrollMargin: margin.value,
+        // A hidden page (or one not laid out yet) reports no height: the window keeps the last
+        // one, so the rows are still there the moment it shows again.
+        initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+        observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void) =>
+          observeElementRect(instance, (rect) => {
+            if (rect.height > 0) cb(rect)
+          }),
+        measureElement: (el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
+          rowHeight(entry, el, instance, options.estimate),
+      }
+    }),
   )
 
   // Every scroll step notifies; the page is drawn again only when the drawn rows change.
