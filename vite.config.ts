@@ -167,12 +167,39 @@ files.forEach(function(x){var e=document.createElement('link');if(x.slice(-4)===
   }
 }
 
+/**
+ * Marks the start's chunks (the entry and the two first screens) for eager compiling: the engine
+ * then compiles their functions on the thread that streams the file in, rather than one by one on
+ * the main thread at their first call, which is most of a cold start's script time.
+ */
+function startCompileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'vela-start-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own last touches (its preload helper goes at the top of the entry).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.includes(srcDir + 'main.ts') || chunk.name in FIRST_SCREENS)) continue
+          chunk.code = HINT + chunk.code
+          // One line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     catalogueParts(),
     firstScreenPreload(),
+    startCompileHints(),
   ],
   resolve: {
     alias: {

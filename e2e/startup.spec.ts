@@ -63,6 +63,31 @@ test('Home: with a token, Home comes in the same wave as the entry', async ({ pa
   expect(names(later).filter((n) => n.endsWith('.js') && n !== 'zh-CN.js' && n !== 'pageLoaders.js')).toEqual([])
 })
 
+test('the start\'s scripts, and only they, are marked for eager compiling on their first line', async ({ page }) => {
+  const loads: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/.*\.js$/.test(r.url())) loads.push(new URL(r.url()).pathname)
+  })
+  await seedStore(page, { token: 'tok-1', userinfo: JSON.stringify({ userId: 1 }) })
+  await mockApi(page)
+  await page.goto('/')
+  await page.getByTestId('splash').click()
+  await expect(page.locator('[data-route="/pages/msg/index"]')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const hinted = async (path: string) => (await (await page.request.get(path)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
+  const html = await (await page.request.get('/')).text()
+  // The runtime helper comes first; the entry is the page's last module script.
+  const entry = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].at(-1)?.[1] ?? ''
+  const byName = (name: string) => loads.find((p) => new RegExp(`/${name}-[\\w-]{8}\\.js$`).test(p)) ?? ''
+  expect(await hinted(entry)).toBe(true)
+  expect(await hinted(byName('home'))).toBe(true)
+  // Code the first screens do not run stays compiled on demand.
+  expect(byName('pageLoaders')).not.toBe('')
+  expect(await hinted(byName('pageLoaders'))).toBe(false)
+  const signIn = /"signin":\["([^"]+\.js)"/.exec(html)?.[1] ?? ''
+  expect(await hinted('/' + signIn)).toBe(true)
+})
+
 test('a catalogue that fails to load: the start goes on and sign-in shows its built-in texts', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
