@@ -185,8 +185,15 @@ function startCompileHints(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.includes(srcDir + 'main.ts') || chunk.name in FIRST_SCREENS)) continue
           chunk.code = HINT + chunk.code
-          // One line more at the top: the map's lines move down by one.
+          // One line more at the top: the map's lines move down by one (the map file is
+          // already written out as an asset by now).
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const map = bundle[chunk.sourcemapFileName ?? chunk.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = ';' + parsed.mappings
+            map.source = JSON.stringify(parsed)
+          }
         }
       },
     },

@@ -248,6 +248,9 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 
   const edgesDue = ref(0)
   const extract = edgeHoldingRange(() => edgesDue.value++)
+  // Read once: with a viewport (as on phones) the window's size forces a layout, and the options
+  // below are made again at every change of the row count, in the middle of a page's update.
+  const initialHeight = typeof window === 'undefined' ? 0 : window.innerHeight
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
@@ -264,7 +267,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
         scrollMargin: margin.value,
         // A hidden page (or one not laid out yet) reports no height: the window keeps the last
         // one, so the rows are still there the moment it shows again.
-        initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+        initialRect: { width: 0, height: initialHeight },
         observeElementRect: (instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void) =>
           observeElementRect(instance, (rect) => {
             if (rect.height > 0) cb(rect)
