@@ -3,7 +3,7 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import {
   apiRequest, apiRequestQuiet, callApi, fetchUserDeviceStatus, requestErrorMessage,
-  requestAhead, resolveBaseUrl, withLanguageParam, AHEAD_FRESH_MS, RequestStatusError,
+  requestAhead, resolveBaseUrl, withLanguageParam, AHEAD_FRESH_MS, AHEAD_GATHER_MS, RequestStatusError,
 } from './request'
 import { chatUploadRequest, uploadFileRequest } from './upload'
 import { config } from '@/core/config'
@@ -202,6 +202,59 @@ describe('a request sent ahead', () => {
     expect(f.http.requests).toHaveLength(2)
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  describe('sent together', () => {
+    const pets = { url: '/app/pet/list', method: 'POST', data: {} } as const
+    const events = { url: '/app/query/activeEvent', method: 'POST', data: { pageNum: 1 } } as const
+
+    it('hand their answers over together, in one task, whatever order they come in', async () => {
+      const f = fake()
+      const release = holdAnswers(f)
+      requestAhead(devices)
+      requestAhead(pets)
+      requestAhead(events)
+      const got: string[] = []
+      for (const r of [devices, pets, events]) void apiRequestQuiet(r).then(() => got.push(r.url), () => got.push('failed ' + r.url))
+      const turn = () => new Promise((t) => setTimeout(t, 0))
+      release[1]({ code: 0 })
+      await turn()
+      release[0]({ code: 0 })
+      await turn()
+      expect(got).toEqual([])
+      release[2]({ code: 1 }, 500)
+      await turn()
+      expect(got.sort()).toEqual(['/app/deviceInfo/self/list', '/app/pet/list', 'failed /app/query/activeEvent'])
+    })
+
+    it('an answer waits for the others at most the gathering time', async () => {
+      vi.useFakeTimers()
+      const f = fake()
+      const release = holdAnswers(f)
+      requestAhead(devices)
+      requestAhead(pets)
+      const first = vi.fn()
+      void apiRequestQuiet(devices).then(first)
+      release[0]({ code: 0, data: 'devices' })
+      await vi.advanceTimersByTimeAsync(AHEAD_GATHER_MS - 1)
+      expect(first).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(first).toHaveBeenCalledWith({ code: 0, data: 'devices' })
+      release[1]({ code: 0 })
+      await expect(apiRequestQuiet(pets)).resolves.toEqual({ code: 0 })
+    })
+
+    it('requests sent ahead in later tasks are batches of their own', async () => {
+      const f = fake()
+      const release = holdAnswers(f)
+      requestAhead(devices)
+      await Promise.resolve()
+      requestAhead(pets)
+      release[0]({ code: 0, data: 'devices' })
+      await expect(apiRequestQuiet(devices)).resolves.toEqual({ code: 0, data: 'devices' })
+      release[1]({ code: 0 })
+      await apiRequestQuiet(pets)
+    })
   })
 
   it('an expired sign-in answer drops the token when it arrives, before any page takes it', async () => {

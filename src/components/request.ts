@@ -154,6 +154,27 @@ interface Ahead {
 
 const ahead = new Map<string, Ahead>()
 
+/**
+ * Once the first answer of requests sent ahead together is in, how long it waits for the
+ * others. Answers that come in close together reach the page in one task, so a first screen
+ * is drawn once rather than once per answer with a frame between each.
+ */
+export const AHEAD_GATHER_MS = 150
+
+/** The requests sent ahead in the current task: they make one batch. */
+let batch: { answers: Promise<HttpResponse>[]; gathered: Promise<void> | null } | null = null
+
+function gathered(of: NonNullable<typeof batch>): Promise<void> {
+  of.gathered ??= new Promise<void>((resolve) => {
+    const limit = setTimeout(resolve, AHEAD_GATHER_MS)
+    void Promise.allSettled(of.answers).then(() => {
+      clearTimeout(limit)
+      resolve()
+    })
+  })
+  return of.gathered
+}
+
 function aheadKey(options: RequestOptions): string {
   return JSON.stringify([options.method ?? 'GET', options.url, options.data ?? null, options.headers ?? null, options.timeout || 0, store.text('token'), resolveBaseUrl(), languageCode()])
 }
@@ -162,11 +183,27 @@ function aheadKey(options: RequestOptions): string {
  * Sends a request now for a page that will make exactly this request shortly (the first
  * screen's, while the splash is up): the page's request then takes this exchange, once, instead
  * of sending again. The page's own indicator, toasts and answer handling are unchanged.
+ * Requests sent ahead in one task are one batch: each answer is handed over once the batch's
+ * others are in too, or AHEAD_GATHER_MS after it arrived.
  */
 export function requestAhead(options: RequestOptions): void {
   const key = aheadKey(options)
   if (ahead.has(key)) return
-  const entry: Ahead = { answer: transport(options), at: Date.now(), settled: false }
+  if (!batch) {
+    batch = { answers: [], gathered: null }
+    queueMicrotask(() => (batch = null))
+  }
+  const mine = batch
+  const sent = transport(options)
+  mine.answers.push(sent)
+  const answer = sent.then(
+    (res) => gathered(mine).then(() => res),
+    (err: unknown) =>
+      gathered(mine).then(() => {
+        throw err
+      }),
+  )
+  const entry: Ahead = { answer, at: Date.now(), settled: false }
   const ended = () => {
     entry.settled = true
   }
