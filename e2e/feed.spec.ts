@@ -122,6 +122,33 @@ test('the place survives the media viewer and a page pushed over Home', async ({
   expect(await anchor(page)).toEqual(before)
 })
 
+test('a jump to the end draws the rows in view first; the rows beyond the top edge follow a task later', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator, 200)
+  await pageTo(page, 60)
+  await scrollTo(page, 0)
+  await page.clock.runFor(200)
+  // Rows lying wholly above the scroll area (the window's edge beyond the top of the view).
+  const beyondTop = () =>
+    area(page).evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      return [...el.querySelectorAll('[data-testid="event-row"]')].filter((r) => r.getBoundingClientRect().bottom <= top).length
+    })
+  // The page's timers stand still from here: only the test moves them on.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+  // Jump: the scroll event and the page's update run here.
+  await area(page).evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => queueMicrotask(() => r(undefined)))
+  })
+  await expect(items(page).last()).toHaveAttribute('aria-posinset', /\d+/)
+  const lastDrawn = Number(await items(page).last().getAttribute('aria-posinset'))
+  expect(lastDrawn).toBeGreaterThan(50)
+  expect(await beyondTop()).toBe(0)
+  await page.clock.runFor(1)
+  await expect.poll(beyondTop).toBeGreaterThan(0)
+})
+
 test('pull-down at depth brings back the first page alone', async ({ page, useEmulatorApp, emulator }) => {
   await openHome(page, useEmulatorApp, emulator, 300)
   await pageTo(page, 50)
