@@ -248,9 +248,10 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 
   const edgesDue = ref(0)
   const extract = edgeHoldingRange(() => edgesDue.value++)
-  // Read once: with a viewport (as on phones) the window's size forces a layout, and the options
-  // below are made again at every change of the row count, in the middle of a page's update.
-  const initialHeight = typeof window === 'undefined' ? 0 : window.innerHeight
+  // A first guess of the viewport until the scroll area is measured. The outer height costs
+  // nothing, where the inner one forces a layout (with a viewport, as on phones) in the middle of
+  // the page's set-up; read once, as the options below are made again at each change of count.
+  const initialHeight = typeof window === 'undefined' ? 0 : window.outerHeight || window.innerHeight
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
