@@ -33,6 +33,9 @@ test('sends a text with the keyboard and gets the companion answer', async ({ pa
   await expect(rows(page).nth(0)).toHaveAttribute('data-type', 'text')
   await expect(rows(page).nth(1)).toContainText('我的猫不吃饭怎么办')
   await expect(rows(page).nth(0).getByTestId('chat-time')).toHaveText(/^\d{2}:\d{2}$/)
+  // Each row names its sender to assistive technology: the companion by its tab's name.
+  await expect(page.locator('[data-testid="chat-message"][data-role="user"]').getByRole('img')).toHaveAccessibleName(zh.a11y.chat_from_me)
+  await expect(page.locator('[data-testid="chat-message"]:not([data-role="user"])').getByRole('img')).toHaveAccessibleName(zh.tabBar['信息'])
   await expect(input(page)).toHaveValue('')
   const sent = emulator.requests(CHAT)
   expect(sent).toHaveLength(1)
