@@ -158,9 +158,11 @@ test('pull-down at depth brings back the first page alone', async ({ page, useEm
   await expect.poll(() => held(page)).toBe(10)
   const ids = await page.getByTestId('event-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-event-id')))
   expect(ids.slice(0, 3)).toEqual(['335', '334', '333'])
-  // Paging goes on from the first page.
+  // Paging goes on from the first page: the next page asked for is the second.
+  const asked = emulator.requests(FEED).length
   await scrollTo(page, 'end')
-  await expect.poll(() => held(page)).toBe(20)
+  await expect.poll(() => held(page)).toBeGreaterThanOrEqual(20)
+  expect((emulator.requests(FEED)[asked].body as { pageNum: number }).pageNum).toBe(2)
 })
 
 test('switching categories deep in the list shows the new category from its top, and back the kept first page', async ({ page, useEmulatorApp, emulator }) => {
