@@ -3,6 +3,7 @@
 //  - cold start to Home's first content painted (signed in: device cards and the first events);
 // each against the floor app of bench/floor (same framework, UI kit and build settings) doing only
 // the dependent round trips the start needs: the page, its code, and for Home the cloud's answers.
+// The app's and the floor's runs alternate, so a drifting host speed weighs on both alike.
 // The cloud sits behind a proxy that holds every CORS preflight for one round trip (the DevTools
 // latency setting delays requests, not preflights). The splash's 2500 ms wait is cut to nothing
 // (a tap would do the same), so only loading is measured.
@@ -148,13 +149,26 @@ function waterfall(title, run) {
   }
 }
 
-async function series(label, url, selector, store) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(url, selector, store))
+function median(label, runs) {
   const sorted = [...runs].sort((a, b) => a.painted - b.painted)
-  const mid = sorted[Math.floor(sorted.length / 2)]
   console.log(`${label}: ${runs.map((r) => r.painted.toFixed(0)).join(', ')} ms`)
-  return mid
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+/**
+ * The app's and the floor's cold starts taken in turns (each pair in alternating order), so
+ * that a host whose speed drifts during the series weighs on both sides alike.
+ */
+async function pairedSeries(name, app, floor) {
+  const a = []
+  const f = []
+  for (let i = 0; i < RUNS; i++) {
+    const appRun = () => coldStart(...app).then((r) => a.push(r))
+    const floorRun = () => coldStart(...floor).then((r) => f.push(r))
+    if (i % 2) await floorRun().then(appRun)
+    else await appRun().then(floorRun)
+  }
+  return [median(`app   ${name}`, a), median(`floor ${name}`, f)]
 }
 
 let failed = false
@@ -167,8 +181,7 @@ try {
     ['sign-in painted', { customBaseUrl: cloud }, '?mode=signin', SIGN_IN],
     ['Home content', signedIn, `?mode=home&cloud=${encodeURIComponent(cloud)}&token=${encodeURIComponent(session.token)}`, homeSelector()],
   ].filter(([name]) => !only || name.toLowerCase().startsWith(only))) {
-    const a = await series(`app   ${name}`, app + '/', selector, appStore)
-    const f = await series(`floor ${name}`, floor + '/' + floorQuery, '[data-testid="floor-content"]', {})
+    const [a, f] = await pairedSeries(name, [app + '/', selector, appStore], [floor + '/' + floorQuery, '[data-testid="floor-content"]', {}])
     waterfall(`app   ${name}`, a)
     waterfall(`floor ${name}`, f)
     results.push([name, a.painted, f.painted])
