@@ -238,3 +238,51 @@ test('a restart on the registration page reopens it', async ({ page, useEmulator
   await shown(page).getByTestId('to-sign-in').click()
   await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
 })
+
+test('in Arabic the dialling code keeps "+86" in order and its divider faces the phone field', async ({ page, useEmulatorApp }) => {
+  await useEmulatorApp({ store: { langKey: 'ar' } })
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(2600)
+  await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
+  await expect(shown(page).getByTestId('phone')).toBeVisible()
+  for (const form of ['sign-in', 'register']) {
+    if (form === 'register') {
+      await shown(page).getByTestId('register').click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/login/register')
+      await expect(shown(page).getByTestId('phone')).toBeVisible()
+    }
+    const prefix = shown(page).getByTestId('country')
+    const layout = await prefix.evaluate((button) => {
+      const field = button.parentElement!.getBoundingClientRect()
+      const input = button.parentElement!.querySelector('input')!.getBoundingClientRect()
+      const own = button.getBoundingClientRect()
+      const style = getComputedStyle(button)
+      const code = button.querySelector('span')!.firstChild as Text
+      const box = (from: number, to: number) => {
+        const r = document.createRange()
+        r.setStart(code, from)
+        r.setEnd(code, to)
+        return r.getBoundingClientRect().left
+      }
+      return {
+        text: code.data,
+        plusLeft: box(0, 1),
+        digitsLeft: box(1, 2),
+        dividerLeft: style.borderLeftWidth,
+        dividerRight: style.borderRightWidth,
+        // The prefix sits at the field's start (right), the phone field after it (left).
+        prefixFirst: own.right <= field.right && input.right <= own.left,
+      }
+    })
+    expect(layout).toEqual({
+      text: '+86',
+      plusLeft: expect.any(Number),
+      digitsLeft: expect.any(Number),
+      dividerLeft: '1px',
+      dividerRight: '0px',
+      prefixFirst: true,
+    })
+    expect(layout.plusLeft).toBeLessThan(layout.digitsLeft)
+  }
+})
