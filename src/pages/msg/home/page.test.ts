@@ -151,6 +151,9 @@ describe('Home page', () => {
     const cloud = world({ [SWITCH]: ok(null) })
     const { w } = await openHome()
     const [online, offline] = w.findAll('[data-testid="device-card"]')
+    // The inert switch says so to assistive technology, the live one does not.
+    expect(offline.get('[role="switch"]').attributes('aria-disabled')).toBe('true')
+    expect(online.get('[role="switch"]').attributes('aria-disabled')).toBeUndefined()
     await offline.trigger('click')
     await offline.find('[role="switch"]').trigger('click')
     await flushPromises()
