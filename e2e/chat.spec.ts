@@ -66,6 +66,31 @@ test('loads the history once and hides the welcome', async ({ page, useEmulatorA
   expect(await rows(page).count()).toBeGreaterThan(0)
 })
 
+test('the input section stays on the tab bar as the question grows and once it is sent with pictures', async ({ page, useEmulatorApp }) => {
+  await openChat(page, useEmulatorApp)
+  // Space between the input section's foot and the tab bar's top: negative when it is covered.
+  const gap = () => page.evaluate(() => {
+    const composer = document.querySelector('[data-testid="chat-composer"]')!.getBoundingClientRect()
+    const tabBar = document.querySelector('.vela-tabbar')!.getBoundingClientRect()
+    return Math.round(tabBar.top - composer.bottom)
+  })
+  await input(page).focus()
+  await page.clock.runFor(400)
+  expect(await gap()).toBe(0)
+  await input(page).fill('My cat has stopped eating her food since Monday. '.repeat(6))
+  await expect.poll(gap).toBe(0)
+  await page.getByTestId('chat-media').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('chat-album').click()
+  await (await chooser).setFiles([picture('ai-pic-1.jpg'), picture('ai-pic-2.jpg')])
+  await expect(page.getByTestId('chat-thumb')).toHaveCount(2)
+  await expect.poll(gap).toBe(0)
+  await page.getByTestId('chat-send').click()
+  await expect(rows(page)).toHaveCount(2)
+  await expect(page.getByTestId('chat-picked')).toHaveCount(0)
+  await expect.poll(gap).toBe(0)
+})
+
 test.describe('a failed question keeps the message and can be sent again', () => {
   for (const [mode, text] of [
     ['status', zh.monitor['请求出错了请稍后再试']],

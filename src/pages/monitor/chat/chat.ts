@@ -86,6 +86,8 @@ export interface Chat {
   /** The next older page, put in front of the list (the user scrolled to its top). */
   loadEarlier(): Promise<void>
   scrollToBottom(): void
+  /** Sets the message area's height at the next render (the input section has changed size). */
+  measure(): void
   focused(): void
   mount(): void
   show(): void
@@ -158,14 +160,16 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
     })
   }
 
-  function measureLater(): void {
-    later(HEIGHT_DELAY, () => {
-      void view.nextRender().then(() => {
-        if (gone) return
-        const h = view.windowHeight() - view.inputSectionHeight()
-        if (Number.isFinite(h) && h > 0) areaHeight.value = h
-      })
+  function measure(): Promise<void> {
+    return view.nextRender().then(() => {
+      if (gone) return
+      const h = view.windowHeight() - view.inputSectionHeight()
+      if (Number.isFinite(h) && h > 0) areaHeight.value = h
     })
+  }
+
+  function measureLater(): void {
+    later(HEIGHT_DELAY, () => void measure())
   }
 
   async function pick(source: 'camera' | 'album'): Promise<void> {
@@ -343,14 +347,12 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
       }
     },
     scrollToBottom: () => scrollToBottom(),
+    measure: () => void measure(),
     focused() {
       menuOpen.value = false
       later(HEIGHT_DELAY, () => {
-        void view.nextRender().then(() => {
-          if (gone) return
-          const h = view.windowHeight() - view.inputSectionHeight()
-          if (Number.isFinite(h) && h > 0) areaHeight.value = h
-          scrollToBottom()
+        void measure().then(() => {
+          if (!gone) scrollToBottom()
         })
       })
     },

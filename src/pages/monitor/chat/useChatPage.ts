@@ -55,9 +55,25 @@ export function useChatPage(): ChatPage {
     if (el) el.scrollTop = Math.min(offset, el.scrollHeight)
   }, { flush: 'post' })
 
-  onMounted(chat.mount)
+  // The area's height is set in pixels, so it has to follow the input section, which grows with
+  // a longer question or the picked pictures and shrinks once they are sent: a stale height
+  // pushed the input under the tab bar or left a gap above it. The page itself changes size
+  // with the window (a keyboard, a split screen).
+  let resized: ResizeObserver | null = null
+  onMounted(() => {
+    chat.mount()
+    if (typeof ResizeObserver !== 'function') return
+    let seen = false
+    resized = new ResizeObserver(() => {
+      // The first report is the observer's start, which the delayed first measurement covers.
+      if (seen) chat.measure()
+      seen = true
+    })
+    for (const el of [root.value, inputSection.value]) if (el) resized.observe(el)
+  })
   onPageShow(chat.show)
   onUnmounted(() => {
+    resized?.disconnect()
     chat.unmount()
     list.pictures.clear()
   })
