@@ -286,3 +286,22 @@ test('in Arabic the dialling code keeps "+86" in order and its divider faces the
     expect(layout.plusLeft).toBeLessThan(layout.digitsLeft)
   }
 })
+
+test('signing in just after a signed-out status answer stays on Home', async ({ page, emulator, useEmulatorApp }) => {
+  // Signed out, the start's status request is refused as expired; its relaunch of sign-in,
+  // due 1800 ms later, must not throw out a user who has signed in meanwhile.
+  await startSignedOut(page, useEmulatorApp)
+  await expect.poll(async () => {
+    await page.clock.runFor(100)
+    return emulator.requests('/app/user/devices/status').length
+  }).toBe(1)
+  await page.clock.runFor(100)
+  await shown(page).getByTestId('phone').fill(DEMO_PHONE)
+  await shown(page).getByTestId('code').fill(VERIFICATION_CODE)
+  await shown(page).getByTestId('agree').click()
+  await shown(page).getByTestId('submit').click()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+  await page.clock.runFor(2000)
+  expect(await currentRoute(page)).toBe(HOME)
+  expect(await readStore(page, 'token')).toEqual(expect.any(String))
+})

@@ -3,6 +3,7 @@ import {
   signInByPassword, signInBySmsCode, sendSignInSmsCode, storedClientInfo,
   type ApiResponse, type CountryPhoneCode, type SignInAnswer,
 } from '@/api/account'
+import { resetSignInExpiry } from '@/components/request'
 import { store } from '@/core/store'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
@@ -159,6 +160,9 @@ export function createSignInPage(): SignInPage {
       toast(result.message, 'success')
       store.set('token', data.token)
       store.set('userinfo', JSON.stringify(data))
+      // An expiry answered before this sign-in (the signed-out start's status request) must not
+      // relaunch sign-in over Home.
+      resetSignInExpiry()
       forgetPendingRoute()
       go('switchTab', HOME_ROUTE)
     } finally {
