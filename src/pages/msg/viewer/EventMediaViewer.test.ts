@@ -142,6 +142,38 @@ describe('EventMediaViewer', () => {
     expect(viewer().open.value).toBe(false)
   })
 
+  it.each([
+    ['picture', PICTURE, ['Close', 'Download', 'Delete']],
+    ['sound', SOUND, ['Back 10 seconds', 'Play', 'Forward 10 seconds', 'Close', 'Download', 'Delete']],
+    ['clip', CLIP, ['Play video', 'Close', 'Download', 'Delete', 'Fullscreen']],
+  ])('every control of the %s view has a name in the current language', async (_kind, ev, names) => {
+    const { wrapper: w } = await openWith(ev, { ios: true })
+    expect(w.findAll('[data-testid="media-viewer"] button').map((b) => b.attributes('aria-label'))).toEqual(names)
+  })
+
+  it('the play control names the action it takes', async () => {
+    const { wrapper: w } = await openWith(SOUND)
+    expect(w.get('[data-testid="viewer-play"]').attributes('aria-label')).toBe('Play')
+    await w.get('[data-testid="viewer-play"]').trigger('click')
+    expect(w.get('[data-testid="viewer-play"]').attributes('aria-label')).toBe('Pause')
+  })
+
+  it('takes the focus when opened and gives it back to the row on close; Escape closes it', async () => {
+    const { wrapper: w, viewer } = mountViewer()
+    const row = document.createElement('div')
+    row.tabIndex = 0
+    document.body.appendChild(row)
+    row.focus()
+    viewer().openMedia(PICTURE)
+    await flushPromises()
+    expect(document.activeElement).toBe(w.get('[data-testid="viewer-close"]').element)
+    await w.get('[data-testid="media-viewer"]').trigger('keydown', { key: 'Escape' })
+    await flushPromises()
+    expect(viewer().open.value).toBe(false)
+    expect(document.activeElement).toBe(row)
+    row.remove()
+  })
+
   it('unmounting Home releases the audio player', async () => {
     const { wrapper: w } = await openWith(SOUND)
     w.unmount()
