@@ -121,6 +121,27 @@ test('an existing pet is edited, then deleted after the confirmation', async ({ 
   await expect(page.locator('[data-pet-id]')).toHaveCount(1)
 })
 
+test('the back key closes the birthday wheels and the avatar sheet, keeping the typed name', async ({ page, useEmulatorApp }) => {
+  await start(page, useEmulatorApp)
+  await page.getByTestId('add-pet').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/my/detail')
+  const detail = frame(page, '/pages/my/detail')
+  await detail.getByTestId('pet-name').locator('input').fill('Rex')
+
+  await detail.getByTestId('pet-birthday').click()
+  await expect(page.getByTestId('birthday-picker')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('birthday-picker')).toBeHidden()
+  expect(await currentRoute(page)).toBe('/pages/my/detail')
+
+  await detail.getByTestId('pet-avatar').click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  expect(await currentRoute(page)).toBe('/pages/my/detail')
+  await expect(detail.getByTestId('pet-name').locator('input')).toHaveValue('Rex')
+})
+
 test('sign-out with the call failing still signs out, and a guarded page then stays closed', async ({ page, useEmulatorApp, emulator }) => {
   await start(page, useEmulatorApp)
   await openMine(page)

@@ -147,6 +147,44 @@ test('a sleep window is saved in one call and shown again', async ({ page, useEm
   await expect(again.getByTestId('sheet-switch')).toHaveAttribute('aria-checked', 'false')
 })
 
+test('the back key closes the time wheel, then the sheet, then the rename box, before it leaves the page', async ({ page, useEmulatorApp }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-sleep').click()
+  const sheet = page.getByTestId('sheet-sleep')
+  await sheet.getByTestId('sheet-start').click()
+  await expect(page.getByTestId('time-wheel')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('time-wheel')).toBeHidden()
+  await expect(sheet).toBeVisible()
+  await sheet.getByTestId('sheet-switch').click()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  expect(await currentRoute(page)).toBe(SETTING)
+  // The edit stays in the page until the next load of values.
+  await row(page, 'row-sleep').click()
+  await expect(sheet.getByTestId('sheet-switch')).toHaveAttribute('aria-checked', 'false')
+  await sheet.getByTestId('sheet-cancel').click()
+
+  await row(page, 'row-name').click()
+  await page.getByTestId('rename-input').locator('input').fill('Den')
+  await page.goBack()
+  await expect(page.getByTestId('rename-dialog')).toBeHidden()
+  expect(await currentRoute(page)).toBe(SETTING)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+})
+
+test('the back key closes the frequency picker and stays on the notification settings', async ({ page, useEmulatorApp }) => {
+  await openSettings(page, useEmulatorApp)
+  await row(page, 'row-notifications').click()
+  const notices = frame(page, '/pages/camera/notification-settings')
+  await notices.getByTestId('notice-frequency').first().click()
+  await expect(page.getByTestId('frequency-picker')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('frequency-picker')).toBeHidden()
+  expect(await currentRoute(page)).toBe('/pages/camera/notification-settings')
+})
+
 test('notifications: an item switched off stays off for the cloud', async ({ page, useEmulatorApp, emulator }) => {
   await openSettings(page, useEmulatorApp)
   await row(page, 'row-notifications').click()

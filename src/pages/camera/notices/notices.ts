@@ -60,6 +60,8 @@ export interface NoticesPage {
   openPicker(category: NoticeCategory): void
   closePicker(): void
   confirmPicker(index?: number): Promise<void>
+  /** The back key closes the frequency picker first; true when it did. */
+  backPress(): boolean
 }
 
 export function createNoticesPage(): NoticesPage {
@@ -132,7 +134,13 @@ export function createNoticesPage(): NoticesPage {
     }
   }
 
-  return { serialNo, categories, loaded, loadFailed, picker, message, load, toggleItem, openPicker, closePicker, confirmPicker }
+  function backPress(): boolean {
+    if (!picker.open) return false
+    closePicker()
+    return true
+  }
+
+  return { serialNo, categories, loaded, loadFailed, picker, message, load, toggleItem, openPicker, closePicker, confirmPicker, backPress }
 }
 
 // Event switches

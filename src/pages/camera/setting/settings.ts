@@ -101,6 +101,8 @@ export interface SettingsPage {
   closeWheel(): void
   toggleMusic(): void
   stopMusic(): void
+  /** The back key closes the topmost box (wheel, sheet, rename) first; true when it did. */
+  backPress(): boolean
 }
 
 export function createSettingsPage(): SettingsPage {
@@ -444,11 +446,27 @@ export function createSettingsPage(): SettingsPage {
     p.play()
   }
 
+  function backPress(): boolean {
+    if (wheel.open) {
+      closeWheel()
+      return true
+    }
+    if (sheet.value) {
+      closeSheet()
+      return true
+    }
+    if (rename.open) {
+      closeRename()
+      return true
+    }
+    return false
+  }
+
   return {
     robot, serialNo, name, resolution, volume, speed, windows, musicUrl, icons, loaded, loadFailed, loadFailedText,
     rename, sheet, wheel, playing, message,
     load, show, hide, unload, loadValues, openRename, closeRename, confirmRename, confirmDelete,
     openValuePage, openNoticePage, openWifi, openDeviceInfo, bindFeeder,
-    openSheet, closeSheet, setSwitch, saveSheet, openWheel, confirmWheel, closeWheel, toggleMusic, stopMusic,
+    openSheet, closeSheet, setSwitch, saveSheet, openWheel, confirmWheel, closeWheel, toggleMusic, stopMusic, backPress,
   }
 }

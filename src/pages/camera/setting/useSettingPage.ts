@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { checkLogin } from '@/mixin/checkLogin'
-import { onLoad, onPageHide, onPageShow, onUnload } from '@/platform/navigation'
+import { onBackPress, onLoad, onPageHide, onPageShow, onUnload } from '@/platform/navigation'
 import { useDelayedTitle } from '../common'
 import { createSettingsPage, type SettingsPage } from './settings'
 
@@ -13,6 +13,7 @@ export function useSettingPage(): SettingsPage {
   onPageShow(page.show)
   onPageHide(page.hide)
   onUnload(page.unload)
+  onBackPress(page.backPress)
   onBeforeUnmount(page.unload)
   return page
 }

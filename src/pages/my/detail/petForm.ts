@@ -131,6 +131,8 @@ export interface PetPage {
   upload(image: PickedImage): Promise<void>
   save(): Promise<void>
   remove(): Promise<void>
+  /** The back key closes the birthday picker or the avatar sheet first; true when it did. */
+  backPress(): boolean
   unmount(): void
 }
 
@@ -362,6 +364,17 @@ export function createPetPage(now: () => Date = () => new Date()): PetPage {
     isNew: computed(() => form.petId === 0),
     pictureRef: () => reference,
     load, fetchPet, tapAvatar, choose, upload, save, remove,
+    backPress() {
+      if (birthday.open.value) {
+        birthday.cancel()
+        return true
+      }
+      if (sheetOpen.value) {
+        sheetOpen.value = false
+        return true
+      }
+      return false
+    },
     unmount() {
       if (relaunchTimer !== null) clearTimeout(relaunchTimer)
       relaunchTimer = null
