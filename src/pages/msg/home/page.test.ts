@@ -196,10 +196,13 @@ describe('Home page', () => {
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 600 })
     scroller.scrollTop = 100
     scroller.dispatchEvent(new Event('scroll'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
     expect(cloud.of(FEED)).toHaveLength(before)
     scroller.scrollTop = 360
     scroller.dispatchEvent(new Event('scroll'))
+    // The next page is asked for in a timer of its own; flushPromises may run ahead of it.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
     await flushPromises()
     expect(cloud.of(FEED).slice(before).map((c) => (c.body as { pageNum: number }).pageNum)).toEqual([2])
