@@ -217,6 +217,9 @@ export default defineConfig({
   },
   define: {
     __LOCALE_FALLBACKS__: JSON.stringify(__LOCALE_FALLBACK_TABLE),
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
