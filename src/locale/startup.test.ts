@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { catalogueOf, currentLocale, loadRestOfLocale, LOCALE_CODES, MESSAGES, setLocale, setStartupLocale, translate } from '@/locale'
@@ -15,6 +16,19 @@ describe('catalogue parts', () => {
     await loadRestOfLocale()
     expect(translate('setting.设置已保存')).toBe(readCatalogue('de').setting['设置已保存'])
     expect(catalogueOf('de')).toEqual(readCatalogue('de'))
+  })
+
+  it('a text already drawn follows the part that lands later and a language switch', async () => {
+    await setStartupLocale('pl')
+    const saved = computed(() => translate('setting.设置已保存'))
+    const title = computed(() => translate('login.登录'))
+    // Before the rest is in, the fallback stands in for it.
+    expect(saved.value).not.toBe(readCatalogue('pl').setting['设置已保存'])
+    await loadRestOfLocale()
+    expect(saved.value).toBe(readCatalogue('pl').setting['设置已保存'])
+    await setLocale('es')
+    expect(title.value).toBe(readCatalogue('es').login['登录'])
+    expect(saved.value).toBe(readCatalogue('es').setting['设置已保存'])
   })
 
   it('a language switch during the start loads the whole new catalogue', async () => {
