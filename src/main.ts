@@ -9,7 +9,7 @@ import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
 import { requestsInFlight, webHttp, whenRequestsSettled } from '@/platform/web/http'
-import { loadRestOfLocale, setStartupLocale, startupLocale } from '@/locale'
+import { i18n, loadRestOfLocale, setStartupLocale, startupLocale } from '@/locale'
 import { loadPageLoaders, ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
@@ -145,6 +145,7 @@ async function bootstrap(): Promise<void> {
   }
 
   const app = createApp(App, { stack })
+  app.use(i18n)
   app.component('VelaIcon', VelaIcon)
   app.config.globalProperties.$updateTabBarText = updateTabBarText
   app.config.errorHandler = (err, _instance, info) => console.error('页面异常:', info, err)

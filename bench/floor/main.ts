@@ -1,15 +1,17 @@
 // The floor of the start-up benches: an empty app on the same framework and UI kit pieces as the
-// app's shell (Vue, the Capacitor runtime, Vant's toast), built with the app's settings,
+// app's shell (Vue, vue-i18n, the Capacitor runtime, Vant's toast), built with the app's settings,
 // doing only what a first screen must.
 // `?mode=signin` paints a page at once; `?mode=home&cloud=<url>&token=<t>` first asks the cloud
 // the four questions Home's first content needs, all at once, as the app must.
 import { createApp, h, ref } from 'vue'
+import { createI18n } from 'vue-i18n'
 import { showToast } from 'vant'
 import { Capacitor } from '@capacitor/core'
 import 'vant/es/style/base.css'
 import 'vant/es/toast/index.css'
 
 const query = new URLSearchParams(location.search)
+const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages: { 'zh-CN': { t: { title: () => '登录' } } } })
 const rows = ref<string[] | null>(query.get('mode') === 'home' ? null : [])
 
 async function ask(path: string, body: unknown): Promise<unknown> {
@@ -38,10 +40,13 @@ if (rows.value === null) {
 
 createApp({
   setup() {
+    const { t } = i18n.global
     return () =>
       h('main', { 'data-testid': 'floor', 'data-platform': Capacitor.getPlatform() }, [
-        h('h1', '登录'),
+        h('h1', t('t.title')),
         rows.value === null ? h('p', '…') : h('ul', { 'data-testid': 'floor-content' }, rows.value.map((r) => h('li', r))),
       ])
   },
-}).mount('#app')
+})
+  .use(i18n)
+  .mount('#app')

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { createI18n, type MessageResolver } from 'vue-i18n'
 import { platform } from '@/platform'
 
 // Locales, the start-up locale, message lookup and the language code sent to the cloud.
@@ -106,18 +106,57 @@ function entryOf(cat: Catalogue | undefined, key: string): string | null {
   return typeof text === 'string' ? text : null
 }
 
-/** `{name}` placeholders only; everything else is literal text. A value left undefined keeps its placeholder. */
+/** `{name}` placeholders only; everything else is literal text. */
 export function formatMessage(text: string, values?: Record<string, unknown>): string {
   if (!values || !text.includes('{')) return text
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) && values[name] !== undefined ? String(values[name]) : whole,
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
   )
 }
 
-/** The current locale. A render or watcher that reads it follows every switch. */
-export const activeLocale = ref<MessageCode>('zh-CN')
-// Bumped when a catalogue part lands, so that texts drawn before it pick it up.
-const catalogueRevision = ref(0)
+type MessageFunction = (ctx: { named: (name: string) => unknown }) => string
+
+const compiled = new Map<string, MessageFunction>()
+
+function messageFunction(text: string): MessageFunction {
+  let fn = compiled.get(text)
+  if (!fn) {
+    const names = [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
+    fn =
+      names.length === 0
+        ? () => text
+        : (ctx) => {
+            const values: Record<string, unknown> = {}
+            for (const name of names) {
+              const v = ctx.named(name)
+              if (v !== undefined) values[name] = v
+            }
+            return formatMessage(text, values)
+          }
+    compiled.set(text, fn)
+  }
+  return fn
+}
+
+// The resolver hands vue-i18n a ready message function, so it never compiles a text: the
+// runtime build has no compiler, and a custom one passed as an option is an experimental
+// feature that every i18n instance warns about.
+const resolveMessage: MessageResolver = (obj, path) => {
+  const text = entryOf(obj as Catalogue, path)
+  return text ? messageFunction(text) : null
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'zh-CN',
+  fallbackLocale: false,
+  messages: {},
+  messageResolver: resolveMessage,
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+})
 
 /** Loads one part of a catalogue into it (once; a part that fails to load counts as empty). */
 async function loadPart(code: MessageCode, part: Part): Promise<Catalogue> {
@@ -141,7 +180,9 @@ async function loadPart(code: MessageCode, part: Part): Promise<Catalogue> {
   if (!parts.has(part)) {
     parts.add(part)
     mergePart(whole, cat)
-    catalogueRevision.value++
+    // A new object, so every text on screen picks up the added part.
+    i18n.global.setLocaleMessage(key, { ...whole })
+    if (key === 'zh-CN') i18n.global.setLocaleMessage('zh', { ...whole })
   }
   return whole
 }
@@ -174,14 +215,14 @@ function applyDocumentLocale(code: MessageCode): void {
 
 /** The current locale ("zh-CN", "zh", "en", ...). */
 export function currentLocale(): MessageCode {
-  return activeLocale.value
+  return i18n.global.locale.value as MessageCode
 }
 
 /** Switches every locale-bound text; resolves once the catalogue is in. */
 export async function setLocale(code: string): Promise<void> {
   const target: MessageCode = isMessageCode(code) ? code : 'zh-CN'
   await loadLocale(target)
-  activeLocale.value = target
+  i18n.global.locale.value = target
   applyDocumentLocale(target)
 }
 
@@ -192,7 +233,7 @@ export async function setLocale(code: string): Promise<void> {
 export async function setStartupLocale(code: string): Promise<void> {
   const target: MessageCode = isMessageCode(code) ? code : 'zh-CN'
   await Promise.all([target, ...fallbackChain(target)].map((c) => loadPart(c, 'start')))
-  activeLocale.value = target
+  i18n.global.locale.value = target
   applyDocumentLocale(target)
 }
 
@@ -213,10 +254,9 @@ export function catalogueOf(code: string): Catalogue | undefined {
  * as a last resort the key's own text, which is the Chinese message without punctuation.
  */
 export function translate(key: string, values?: Record<string, unknown>): string {
-  const locale = activeLocale.value
-  void catalogueRevision.value
-  const own = entryOf(loaded.get(canonical(locale)), key)
-  if (own) return formatMessage(own, values)
+  const locale = i18n.global.locale.value
+  const text = i18n.global.t(key, values ?? {})
+  if (text && text !== key) return text
   for (const code of fallbackChain(locale)) {
     const fb = entryOf(loaded.get(code), key)
     if (fb) return formatMessage(fb, values)
@@ -236,7 +276,7 @@ export function translate(key: string, values?: Record<string, unknown>): string
  * English month suffix); falls back only when the entry is absent.
  */
 export function translateRaw(key: string, values?: Record<string, unknown>): string {
-  void catalogueRevision.value
+  void i18n.global.locale.value
   const own = entryOf(loaded.get(canonical(currentLocale())), key)
   return own === null ? translate(key, values) : formatMessage(own, values)
 }

@@ -2,7 +2,7 @@ import { onBeforeUnmount, watch } from 'vue'
 import { platform } from '@/platform'
 import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
 import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/components/request'
-import { activeLocale, translate } from '@/locale'
+import { i18n, translate } from '@/locale'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
 
 // What the account pages share: routes, the answer handling, toasts, the delayed bar title
@@ -97,7 +97,7 @@ export function useNavigationTitle(title: () => string): { refresh(): void } {
   onUnload(cancel)
   onBeforeUnmount(cancel)
   watch(
-    () => activeLocale.value,
+    () => i18n.global.locale.value,
     () => {
       if (ctx.shown && !ctx.removed && applied) apply()
     },

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { updateTabBarText } from '@/utils/tabBarText'
 import { checkLogin } from '@/mixin/checkLogin'
-import { activeLocale, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
+import { i18n, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
 import { onLoad, onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
 
 // The language page: "Follow System" or one of the locales. A choice switches the texts at
@@ -144,7 +144,7 @@ export function useLanguagePage(): LanguagePage {
   onBeforeUnmount(cancelTitle)
 
   watch(
-    () => activeLocale.value,
+    () => i18n.global.locale.value,
     () => {
       updateTabBarText()
       if (ctx.shown && !ctx.removed && titleTimer === null) setTitle()
