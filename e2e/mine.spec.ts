@@ -202,6 +202,11 @@ test('about shows the support contacts; links leave the app, the e-mail is copie
 test('the version page shows the error after a forced failure and loads on Retry', async ({ page, useEmulatorApp, emulator }) => {
   await start(page, useEmulatorApp)
   await openMine(page)
+  // The launch report goes to the same address once the first screen has settled; it must not
+  // be the request that meets the one failure.
+  await expect
+    .poll(() => emulator.requests('/app/get/declarate').some((r) => (r.body as { typeCode?: string }).typeCode === 'appversion'))
+    .toBe(true)
   await emulator.control('fail', { path: '/app/get/declarate', status: 500 })
   await frame(page, '/pages/my/index').getByTestId('mine-version').click()
   const version = frame(page, '/pages/my/version')
