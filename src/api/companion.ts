@@ -110,6 +110,24 @@ export function fetchAgentHistory(): Promise<ApiResponse<AgentHistory>> {
   return apiRequest<AgentHistory>({ url: '/app/aiagent/history', method: 'POST', data: { lastId: '0' } })
 }
 
+/** A page of the conversation; the cloud marks a longer one with `has_more`. */
+export interface HistoryPage extends AgentHistory {
+  has_more?: boolean
+}
+
+/**
+ * The page before the oldest message shown (`lastId`). Quiet: paging while scrolling must not
+ * cover the chat with the loading mask.
+ */
+export function fetchEarlierHistory(lastId: string): Promise<ApiResponse<HistoryPage>> {
+  return apiRequestQuiet<HistoryPage>({ url: '/app/aiagent/history', method: 'POST', data: { lastId } })
+}
+
+/** Whether an answer says that older messages are left. */
+export function hasMore(data: unknown): boolean {
+  return !!data && typeof data === 'object' && (data as HistoryPage).has_more === true
+}
+
 /** Resolves only with `ok` true (the request layer rejects and toasts everything else). */
 export function sendAgentChat(prompt: string, images: PickedImage[]): Promise<AgentChatAnswer> {
   return chatUploadRequest(prompt, images) as Promise<AgentChatAnswer>

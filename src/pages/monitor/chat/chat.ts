@@ -2,11 +2,10 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
-import { fetchAgentHistory, sendAgentChat } from '@/api/companion'
+import { fetchAgentHistory, fetchEarlierHistory, hasMore, sendAgentChat } from '@/api/companion'
 import type { IconMap } from '@/api/devices'
 import { getCamera, type CameraService, type PickedImage } from '@/platform/camera'
 import { getMedia, type MediaService } from '@/platform/media'
-import { fetchEarlierHistory, hasMore } from './history'
 import { clockTime, composeMessage, failureText, historyMessages, picturesOf, replyText, type ChatMessage } from './messages'
 
 // The companion chat's state and operations, free of lifecycle and DOM: the page hands in a

@@ -15,6 +15,11 @@ export const PAGE_SIZE = EVENT_PAGE_SIZE
 /** Rows are scrolled to this far below the top of the scroll area. */
 export const SCROLL_MARGIN = 100
 export const SCROLL_DURATION = 300
+/**
+ * Guessed height of a row not drawn yet (one line of text); drawn rows are measured. Rows put in
+ * front move the place by this much each, the same guess the windowed list makes for them.
+ */
+export const ROW_ESTIMATE = 76
 
 export type EventId = number | string
 

@@ -4,7 +4,7 @@ import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/components/exitTip'
 import { onPageHide, onPageShow, usePageContext } from '@/platform/navigation'
 import { createHome, type Home } from './home'
-import type { EventId } from './feed'
+import { ROW_ESTIMATE, type EventId } from './feed'
 import type { CategoryType } from './format'
 import { createFeedView, findScrollParent, REACH_BOTTOM_DISTANCE, watchReachBottom } from './scroll'
 
@@ -12,9 +12,6 @@ import { createFeedView, findScrollParent, REACH_BOTTOM_DISTANCE, watchReachBott
 export interface FeedList {
   offsetOf(id: EventId): number | null
 }
-
-/** Guessed height of a row not drawn yet; rows put in front move the place by this much each. */
-export const ROW_ESTIMATE = 76
 
 // Wires the Home page into its lifecycle. The caller binds `root` to the page's outer element.
 
