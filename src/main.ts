@@ -9,7 +9,7 @@ import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
 import { requestsInFlight, webHttp, whenRequestsSettled } from '@/platform/web/http'
-import { i18n, loadRestOfLocale, setStartupLocale, startupLocale } from '@/locale'
+import { i18n, loadRestOfLocale, preloadStartupLocale, setStartupLocale, startupLocale, systemLocale } from '@/locale'
 import { loadPageLoaders, ROUTES, TAB_BAR } from '@/app/routes'
 import { updateTabBarText } from '@/utils/tabBarText'
 import VelaIcon from '@/components/VelaIcon.vue'
@@ -95,8 +95,11 @@ async function bootstrap(): Promise<void> {
   // The store and the phone's facts are read once, before the first page. The catalogue and the
   // first screen's code start loading as soon as the store and the language are in, alongside
   // the rest (on the web the page has already asked for both; these find them in flight).
+  // The phone's language is known at once: its catalogue starts loading with the reads (a
+  // stored choice of another language costs one small chunk more).
   void START_PLUGINS
   const facts = Promise.all([settle('读取存储', storage.load()), settle('读取系统语言', loadLanguageTag())])
+  preloadStartupLocale(systemLocale())
   const catalogue = facts.then(() => {
     preloadFirstScreen()
     return settle('加载语言包', setStartupLocale(startupLocale()))

@@ -237,6 +237,15 @@ export async function setStartupLocale(code: string): Promise<void> {
   applyDocumentLocale(target)
 }
 
+/**
+ * Starts loading the first part of the catalogue of `code` (and of its fallbacks) without
+ * switching to it, so that a later `setStartupLocale` of the same code finds it in.
+ */
+export function preloadStartupLocale(code: string): void {
+  const target: MessageCode = isMessageCode(code) ? code : 'zh-CN'
+  for (const c of [target, ...fallbackChain(target)]) void loadPart(c, 'start')
+}
+
 /** Loads the rest of the current locale's catalogue (and of its fallbacks). */
 export async function loadRestOfLocale(): Promise<void> {
   const code = currentLocale()

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { catalogueOf, currentLocale, loadRestOfLocale, LOCALE_CODES, MESSAGES, setLocale, setStartupLocale, translate } from '@/locale'
+import {
+  catalogueOf, currentLocale, loadRestOfLocale, LOCALE_CODES, MESSAGES, preloadStartupLocale, setLocale, setStartupLocale, translate,
+} from '@/locale'
 
 // The catalogues come in two parts: what the first screens show, and the rest.
 
@@ -29,6 +31,16 @@ describe('catalogue parts', () => {
     await setLocale('es')
     expect(title.value).toBe(readCatalogue('es').login['登录'])
     expect(saved.value).toBe(readCatalogue('es').setting['设置已保存'])
+  })
+
+  it('a catalogue asked for ahead loads its first part without switching to it', async () => {
+    await setStartupLocale('tr')
+    preloadStartupLocale('ko')
+    await vi.waitFor(() => expect(catalogueOf('ko')?.login).toBeDefined())
+    expect(currentLocale()).toBe('tr')
+    expect(catalogueOf('ko')?.setting).toBeUndefined()
+    await setStartupLocale('ko')
+    expect(translate('login.登录')).toBe(readCatalogue('ko').login['登录'])
   })
 
   it('a language switch during the start loads the whole new catalogue', async () => {
