@@ -88,6 +88,14 @@ test('the start\'s scripts, and only they, are marked for eager compiling on the
   expect(await hinted('/' + signIn)).toBe(true)
 })
 
+test('the entry leaves out the parts of Vue that nothing calls', async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  const entry = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].at(-1)?.[1] ?? ''
+  const code = await (await page.request.get(entry)).text()
+  // A whole-Vue namespace object names every export; with it gone, names of unused ones vanish.
+  for (const unused of ['createSSRApp', 'useSSRContext', 'hydrateOnIdle']) expect(code).not.toContain(unused)
+})
+
 test('a catalogue that fails to load: the start goes on and sign-in shows its built-in texts', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
