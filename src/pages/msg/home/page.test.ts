@@ -194,17 +194,17 @@ describe('Home page', () => {
     const before = cloud.of(FEED).length
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => 1000 })
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 600 })
-    scroller.scrollTop = 100
-    scroller.dispatchEvent(new Event('scroll'))
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
+    // The next page is asked for in a timer of its own; flushPromises alone may run ahead of it.
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+      await flushPromises()
+    }
+    await scrollTo(100)
     expect(cloud.of(FEED)).toHaveLength(before)
-    scroller.scrollTop = 360
-    scroller.dispatchEvent(new Event('scroll'))
-    // The next page is asked for in a timer of its own; flushPromises may run ahead of it.
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-    await flushPromises()
+    await scrollTo(360)
     expect(cloud.of(FEED).slice(before).map((c) => (c.body as { pageNum: number }).pageNum)).toEqual([2])
     // The windowed list holds all 15; only those near the viewport are drawn.
     expect(w.get('[role="listitem"]').attributes('aria-setsize')).toBe('15')
