@@ -1,6 +1,7 @@
 // The floor of the start-up benches: an empty app on the same framework and UI kit pieces as the
 // app's shell (Vue, vue-i18n, the Capacitor runtime, Vant's toast), built with the app's settings,
-// doing only what a first screen must.
+// doing only what a first screen must. For the size benchmark it also carries the rest of the
+// package code the app's start files hold (virtual:floor-features, see features.ts).
 // `?mode=signin` paints a page at once; `?mode=home&cloud=<url>&token=<t>` first asks the cloud
 // the four questions Home's first content needs, all at once, as the app must.
 import { createApp, h, ref } from 'vue'
@@ -9,6 +10,10 @@ import { showToast } from 'vant'
 import { Capacitor } from '@capacitor/core'
 import 'vant/es/style/base.css'
 import 'vant/es/toast/index.css'
+import features from 'virtual:floor-features'
+
+// Kept by being reachable; nothing calls them.
+;(window as unknown as { floorFeatures: unknown }).floorFeatures = features
 
 const query = new URLSearchParams(location.search)
 const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages: { 'zh-CN': { t: { title: () => '登录' } } } })
