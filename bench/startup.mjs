@@ -76,6 +76,7 @@ function installProbe(selector) {
     watch.disconnect()
     requestAnimationFrame(() => {
       window.__paintedAt = performance.now()
+      window.__benchPainted(window.__paintedAt)
     })
   })
   watch.observe(document, { childList: true, subtree: true, attributes: true })
@@ -113,11 +114,18 @@ async function coldStart(url, selector, store) {
       finish,
     )
   })
+  // The page reports its paint through a binding: polling for it would put the driver's own
+  // script on the page's main thread in the middle of the start being measured.
+  let reportPainted
+  const paintReported = new Promise((resolve, reject) => {
+    reportPainted = resolve
+    setTimeout(() => reject(new Error(`${url}: no paint of ${selector} within 30 s`)), 30_000).unref()
+  })
+  await page.exposeFunction('__benchPainted', (t) => reportPainted(t))
   cloudLog = []
   const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => typeof window.__paintedAt === 'number', null, { timeout: 30_000, polling: 50 })
-  const painted = await page.evaluate(() => window.__paintedAt)
+  const painted = await paintReported
   const origin = await page.evaluate(() => performance.timeOrigin)
   await page.waitForTimeout(200)
   await context.close()
