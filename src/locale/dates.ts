@@ -19,9 +19,8 @@ export function parseCloudTime(value: unknown): Date | null {
       const same = d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] && d.getHours() === +m[4] && +m[5] < 60 && (!m[6] || +m[6] < 60)
       return same ? d : null
     }
-    if (/^\d+$/.test(value.trim())) value = Number(value)
   }
-  const d = new Date(value)
+  const d = new Date(typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value)
   return Number.isNaN(d.getTime()) ? null : d
 }
 

@@ -3,6 +3,9 @@ import { reportSummaryRequest } from '@/api/firstRequests'
 import { requestAhead } from '@/components/request'
 import { translate } from '@/locale'
 import { reportDate } from './calendar'
+import { readDeviceChoices, type DeviceChoice } from '@/utils/storedRobots'
+
+export { readDeviceChoices, type DeviceChoice }
 
 // The tab's first report (the first stored robot, today) is asked for the moment the tab is
 // chosen, before the page's code runs: the page's own identical request takes that exchange
@@ -10,35 +13,7 @@ import { reportDate } from './calendar'
 // request layer's key holds the token, address and language, so a report asked for in another
 // language or account is never taken. Small on purpose: whoever starts it imports only this.
 
-export interface DeviceChoice {
-  serialNo: string
-  deviceName: string
-}
-
 let pageAlive = false
-
-/** The robots stored under `devList` (a list, or its JSON text); entries without a serial are skipped. */
-export function readDeviceChoices(stored: unknown): DeviceChoice[] {
-  let value = stored
-  if (typeof value === 'string') {
-    if (value.trim() === '') return []
-    try {
-      value = JSON.parse(value)
-    } catch {
-      console.warn('设备列表缓存解析失败:', stored)
-      return []
-    }
-  }
-  if (!Array.isArray(value)) return []
-  const out: DeviceChoice[] = []
-  for (const item of value) {
-    if (!item || typeof item !== 'object') continue
-    const { serialNo, deviceName } = item as Record<string, unknown>
-    if (typeof serialNo !== 'string' || serialNo === '') continue
-    out.push({ serialNo, deviceName: typeof deviceName === 'string' ? deviceName : '' })
-  }
-  return out
-}
 
 export function todayReportDate(now: Date): string {
   return reportDate({ year: now.getFullYear(), month: now.getMonth() + 1 }, String(now.getDate()).padStart(2, '0'))
