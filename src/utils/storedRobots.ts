@@ -34,11 +34,51 @@ export function readDeviceChoices(stored: unknown): DeviceChoice[] {
 /** The stored name of the robot with this serial number; '' when unknown or unnamed. */
 export function storedRobotName(serialNo: unknown): string {
   if (typeof serialNo !== 'string' || serialNo === '') return ''
-  let stored: unknown
+  return readDeviceChoices(storedList()).find((d) => d.serialNo === serialNo)?.deviceName ?? ''
+}
+
+function storedList(): unknown {
   try {
-    stored = platform.storage.get('devList')
+    return platform.storage.get('devList')
   } catch {
     return ''
   }
-  return readDeviceChoices(stored).find((d) => d.serialNo === serialNo)?.deviceName ?? ''
+}
+
+/** Every stored robot's name by serial number, read once for a whole list of cards. */
+export function storedRobotNames(): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const d of readDeviceChoices(storedList())) if (d.deviceName !== '') names.set(d.serialNo, d.deviceName)
+  return names
+}
+
+/** What the settings pages are handed for a robot (their `deviceInfo` query). */
+export interface StoredLaunchInfo {
+  serialNo: string
+  deviceName: string
+  deviceId?: number | string
+  isEnable?: number | string
+}
+
+/**
+ * The stored robot with this serial number as the settings pages expect it; with only the
+ * serial number when the list does not hold it (the pages read the rest themselves).
+ */
+export function storedLaunchInfo(serialNo: string): StoredLaunchInfo {
+  const info: StoredLaunchInfo = { serialNo, deviceName: '' }
+  let value = storedList()
+  if (typeof value === 'string') {
+    try {
+      value = value.trim() === '' ? [] : JSON.parse(value)
+    } catch {
+      value = []
+    }
+  }
+  if (!Array.isArray(value)) return info
+  const item = value.find((d: unknown) => !!d && typeof d === 'object' && (d as Record<string, unknown>).serialNo === serialNo) as Record<string, unknown> | undefined
+  if (!item) return info
+  if (typeof item.deviceName === 'string') info.deviceName = item.deviceName
+  if (typeof item.deviceId === 'number' || typeof item.deviceId === 'string') info.deviceId = item.deviceId
+  if (typeof item.isEnable === 'number' || typeof item.isEnable === 'string') info.isEnable = item.isEnable
+  return info
 }

@@ -100,16 +100,27 @@ const open = () => openPage(NoticePage, URL_, { below: ['/pages/msg/index'] })
 
 describe('formatNoticeTime', () => {
   it.each([
-    ['ISO local time', '2024-03-07T09:05:41', '2024-03-07 09:05'],
-    ['space-separated time', '2024-03-07 09:05:41', '2024-03-07 09:05'],
-    ['late evening', '2024-12-31T23:59:59', '2024-12-31 23:59'],
-    ['a bare day, local midnight', '2024-03-07', '2024-03-07 00:00'],
-    ['epoch milliseconds', new Date(2024, 2, 7, 9, 5, 41).getTime(), '2024-03-07 09:05'],
-    ['unreadable text, shown as it came', 'yesterday', 'yesterday'],
+    ['ISO local time', '2024-03-07T09:05:41', 'Mar 7, 2024, 9:05 AM'],
+    ['space-separated time', '2024-03-07 09:05:41', 'Mar 7, 2024, 9:05 AM'],
+    ['late evening', '2024-12-31T23:59:59', 'Dec 31, 2024, 11:59 PM'],
+    ['a bare day, local midnight', '2024-03-07', 'Mar 7, 2024, 12:00 AM'],
+    ['epoch milliseconds', new Date(2024, 2, 7, 9, 5, 41).getTime(), 'Mar 7, 2024, 9:05 AM'],
+    ['unreadable text, shown as it came', ' yesterday ', 'yesterday'],
     ['absent', undefined, ''],
     ['empty', '', ''],
   ])('%s', (_label, input, expected) => {
-    expect(formatNoticeTime(input)).toBe(expected)
+    expect(formatNoticeTime(input).replace(/\u202f/g, ' ')).toBe(expected)
+  })
+
+  it('follows the language: zh-CN and Arabic write their own', async () => {
+    try {
+      await setLocale('zh-CN')
+      expect(formatNoticeTime('2024-03-07 09:05:41')).toBe('2024年3月7日 09:05')
+      await setLocale('ar')
+      expect(formatNoticeTime('2024-03-07 09:05:41')).toBe(new Intl.DateTimeFormat('ar', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(2024, 2, 7, 9, 5)))
+    } finally {
+      await setLocale('en')
+    }
   })
 })
 
@@ -143,7 +154,7 @@ describe('paging', () => {
     const card = p.wrapper.get('#msg-item-7')
     expect(card.get('.notice-card__title').text()).toBe('Firmware')
     expect(card.get('.notice-card__content').text()).toBe('Line one\nLine two')
-    expect(card.get('.notice-item__time').text()).toBe('2024-03-07 09:05')
+    expect(card.get('.notice-item__time').text().replace(/\u202f/g, ' ')).toBe('Mar 7, 2024, 9:05 AM')
     // One page only: the end is reached at once.
     expect(p.text('notice-no-more')).toBe('No More Data')
   })

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { fetchSystemMessages, type SystemMessage } from '@/api/devices'
 import { checkLogin, HOME_ROUTE } from '@/mixin/checkLogin'
 import { translate } from '@/locale'
+import { formatDateTime } from '@/locale/dates'
 import { onBackPress, onUnload } from '@/platform/navigation'
 
 // The system notices page: the cloud's messages ten at a time, more near the bottom of the
@@ -19,36 +20,18 @@ export const PULL_DISTANCE = 80
 export const REACH_BOTTOM_DISTANCE = 60
 
 export interface NoticeItem extends SystemMessage {
-  /** `createTime` as local YYYY-MM-DD HH:mm. */
+  /** `createTime` as the language writes a local date and time, without seconds. */
   formattedTime: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /**
- * `createTime` in local time as YYYY-MM-DD HH:mm. A text the date parser cannot read is shown
- * as it came rather than as "NaN".
+ * `createTime` in local time, day and time of day without seconds, as the current language
+ * writes them. A text the date parser cannot read is shown as it came rather than as "NaN".
  */
 export function formatNoticeTime(value: unknown): string {
-  let date: Date
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    date = new Date(value)
-  } else if (typeof value === 'string' && value.trim() !== '') {
-    let text = value.trim()
-    // "2024-03-07 09:05:00" is local time, but some engines (Safari) refuse the space;
-    // a bare day would be read as UTC midnight.
-    if (/^\d{4}-\d{1,2}-\d{1,2} \d/.test(text)) text = text.replace(' ', 'T')
-    else if (/^\d{4}-\d{2}-\d{2}$/.test(text)) text += 'T00:00:00'
-    date = new Date(text)
-    if (Number.isNaN(date.getTime())) return value.trim()
-  } else {
-    return ''
-  }
-  if (Number.isNaN(date.getTime())) return ''
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  )
+  const text = typeof value === 'string' ? value.trim() : value
+  // A bare day is local midnight; the engines would read it as UTC.
+  return formatDateTime(typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text} 00:00` : text)
 }
 
 type Reply =
@@ -304,8 +287,18 @@ export function useNoticesPage(): NoticesPage {
     return true
   })
 
-  onMounted(() => void list.loadPage())
+  // The date format is built while the first page is on its way, not in the task that draws it.
+  let warmTimer: ReturnType<typeof setTimeout> | null = null
+  onMounted(() => {
+    void list.loadPage()
+    warmTimer = setTimeout(() => {
+      warmTimer = null
+      formatDateTime(0)
+    }, 0)
+  })
   const stop = () => {
+    if (warmTimer !== null) clearTimeout(warmTimer)
+    warmTimer = null
     cancelRefresh()
     list.dispose()
   }

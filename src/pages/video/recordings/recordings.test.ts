@@ -3,7 +3,7 @@ import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { fakeCloud, ok } from '@/test/fakeCloud'
 import { createFakeMedia, installMedia, type FakeMedia, type MediaService } from '@/platform/media'
-import { createRecordings, recordingFileName, recordingTime, type VideoHandle } from './recordings'
+import { cardTime, createRecordings, recordingFileName, recordingName, recordingTime, type VideoHandle } from './recordings'
 import type { VideoRecording } from '@/api/devices'
 
 const LIST = '/app/video/record'
@@ -228,9 +228,49 @@ describe('time text', () => {
     ['', '未知时间'],
     [null, '未知时间'],
     ['not a date', '未知时间'],
-    ['2024-05-01 08:03:09', '2024/5/1 08:03:09'],
-    [new Date(2024, 10, 21, 23, 5, 0).toISOString(), '2024/11/21 23:05:00'],
-  ])('%s -> %s', (value, expected) => {
+    ['2024-05-01 08:03:09', '2024年5月1日 08:03:09'],
+    [new Date(2024, 10, 21, 23, 5, 0).toISOString(), '2024年11月21日 23:05:00'],
+  ])('%s -> %s, in the language\'s own format', (value, expected) => {
     expect(recordingTime(value)).toBe(expected)
+  })
+
+  it('the card drops the seconds and follows the language', async () => {
+    const r = rec(1, { createTime: '2024-05-01 08:03:09' })
+    expect(cardTime(r, '?')).toBe('2024年5月1日 08:03')
+    expect(cardTime(rec(2, { createTime: 'soon' }), '?')).toBe('?')
+    await setLocale('en')
+    try {
+      expect(cardTime(r, '?')).toBe('May 1, 2024, 8:03 AM')
+    } finally {
+      await setLocale('zh-CN')
+    }
+  })
+})
+
+describe('names', () => {
+  it.each([
+    ['the stored list\'s name wins (a rename shows at once)', [{ serialNo: 'VK1', deviceName: 'Kitchen' }], rec(1), 'Kitchen'],
+    ['the recording\'s own name when the list does not know the robot', [{ serialNo: 'VK9', deviceName: 'Other' }], rec(1), 'Lounge'],
+    ['the recording\'s own name when the stored one is empty', [{ serialNo: 'VK1', deviceName: '' }], rec(1), 'Lounge'],
+    ['nothing when neither names it', [], rec(1, { deviceName: '' }), ''],
+  ])('%s', async (_case, devList, recording, name) => {
+    fake().storage.set('devList', devList)
+    fakeCloud({ [LIST]: listAnswer([recording]) })
+    const page = createRecordings()
+    await page.load()
+    expect(recordingName(recording, page.names.value)).toBe(name)
+  })
+
+  it('are read again when the page is shown again', async () => {
+    fake().storage.set('devList', [{ serialNo: 'VK1', deviceName: 'Lounge' }])
+    fakeCloud({ [LIST]: listAnswer([rec(1)]) })
+    const page = createRecordings()
+    await page.load()
+    const first = page.names.value
+    page.show()
+    expect(page.names.value).toBe(first)
+    fake().storage.set('devList', JSON.stringify([{ serialNo: 'VK1', deviceName: 'Den' }]))
+    page.show()
+    expect(recordingName(rec(1), page.names.value)).toBe('Den')
   })
 })

@@ -7,6 +7,8 @@ import { getMedia, safeFileName } from '@/platform/media'
 import { downloadToPhone } from '@/components/downloadToPhone'
 import { iconEntries } from '@/pages/msg/home/icons'
 import { isRecord } from '@/pages/msg/home/net'
+import { formatDateTime, formatFullDateTime, parseCloudTime } from '@/locale/dates'
+import { storedRobotNames } from '@/utils/storedRobots'
 
 // The recording list's state and operations, without lifecycle wiring: the page calls `load`,
 // `show` and `unmount` from its hooks.
@@ -35,6 +37,8 @@ export interface Recordings {
   leavingMask: Ref<boolean>
   returningMask: Ref<boolean>
   icons: ShallowRef<IconMap>
+  /** The stored robots' names by serial number. */
+  names: ShallowRef<ReadonlyMap<string, string>>
   load(): Promise<void>
   loadList(): Promise<void>
   refresh(): Promise<void>
@@ -62,31 +66,10 @@ export function readRecording(raw: unknown, index: number): VideoRecording | nul
   }
 }
 
-// "2024-05-01 08:00:00" is not read by every engine (older WebKit); the slash form is.
-const SPACED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
-
-const two = (n: number) => (n < 10 ? '0' : '') + n
-
-/** The time of a recording in local time as zh-CN writes it ("2024/5/1 08:00:00"), or null. */
-function timeText(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null
-  if (value === '') return null
-  let d = new Date(value)
-  if (Number.isNaN(d.getTime()) && typeof value === 'string') {
-    const m = SPACED_DATE.exec(value.trim())
-    if (m) d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
-  }
-  if (Number.isNaN(d.getTime())) return null
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-/**
- * A recording's time in local time as zh-CN writes it ("2024/5/1 08:00:00") in every language;
- * `home.未知时间` when there is none or it is no date. Written out by hand: building an
- * Intl.DateTimeFormat costs over 100 ms on a slow phone the first time, when the page opens.
- */
+/** A recording's date and time to the second, as the current language writes it; `home.未知时间` when it has none. */
 export function recordingTime(value: unknown): string {
-  return timeText(value) ?? translate('home.未知时间')
+  const d = parseCloudTime(value)
+  return d ? formatFullDateTime(d) : translate('home.未知时间')
 }
 
 /** The texts every card shows, looked up once for the whole list. */
@@ -108,7 +91,16 @@ export function cardTexts(): CardTexts {
 
 /** A card's time text: `unknown` (already looked up) when the recording has none. */
 export function cardTime(recording: VideoRecording, unknown: string): string {
-  return timeText(recording.createTime) ?? unknown
+  const d = parseCloudTime(recording.createTime)
+  return d ? formatDateTime(d) : unknown
+}
+
+/**
+ * The robot's name: as the account's stored robot list has it (a rename shows at once), else
+ * as the recording carries it; '' when neither names it.
+ */
+export function recordingName(recording: VideoRecording, names: ReadonlyMap<string, string>): string {
+  return (recording.serialNo ? names.get(recording.serialNo) : undefined) || recording.deviceName || ''
 }
 
 /** The file name a saved recording gets: the address's last segment, else one from its id. */
@@ -122,6 +114,12 @@ export function recordingFileName(recording: VideoRecording): string {
   const fallback = `video_${safeFileName(String(recording.id), 'recording')}.mp4`
   if (!segment || !/\.[a-z0-9]{2,4}$/i.test(segment)) return fallback
   return safeFileName(segment, fallback)
+}
+
+function sameNames(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false
+  for (const [k, v] of a) if (b.get(k) !== v) return false
+  return true
 }
 
 function stopHandle(handle: VideoHandle | null): void {
@@ -159,6 +157,7 @@ export function createRecordings(): Recordings {
   const leavingMask = ref(false)
   const returningMask = ref(false)
   const icons = shallowRef<IconMap>({})
+  const names = shallowRef<ReadonlyMap<string, string>>(new Map())
 
   let handle: VideoHandle | null = null
   let saving = false
@@ -245,11 +244,16 @@ export function createRecordings(): Recordings {
       name = ''
     }
     isIos.value = typeof name !== 'string' || name === '' || name === 'ios'
+    names.value = storedRobotNames()
     const stored = iconEntries(store.get('iconData'))
     defaultCover.value = stored?.vedio_no_image ?? ''
     // The list does not wait for the icons: the cover is already known. Their refresh is sent a
     // task later, so the page's first task carries the list request alone.
-    const icons = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(loadIcons)
+    const icons = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      // The date formats are built while the list is on its way, not in the task that draws it.
+      formatDateTime(0)
+      return loadIcons()
+    })
     await Promise.all([loadList(), icons])
   }
 
@@ -328,6 +332,9 @@ export function createRecordings(): Recordings {
 
   function show(): void {
     portrait()
+    // Back from a robot's settings the names are read again: a rename shows on the cards.
+    const fresh = storedRobotNames()
+    if (!sameNames(fresh, names.value)) names.value = fresh
     const back = platform.storage.get('fromVideoFullscreen')
     if (back !== '' && back !== null && back !== undefined) {
       store.remove('fromVideoFullscreen')
@@ -351,7 +358,7 @@ export function createRecordings(): Recordings {
   }
 
   return {
-    recordings, loading, failed, refreshing, viewerOpen, current, defaultCover, isIos, leavingMask, returningMask, icons,
+    recordings, loading, failed, refreshing, viewerOpen, current, defaultCover, isIos, leavingMask, returningMask, icons, names,
     load, loadList, refresh, open, close, openFullscreen, save, show, unmount,
   }
 }
