@@ -161,13 +161,14 @@ export function switchSleep(serialNo: string, switchStatus: 0 | 1): Promise<ApiR
   return apiRequest({ url: '/app/device/switchPet', method: 'POST', data: { serialNo, switchStatus } })
 }
 
-/** One page of the feed over all robots, newest first. */
-export function fetchEvents(pageNum: number, eventType: EventTypeFilter): Promise<ApiResponse<PagedList<EventRecord>>> {
-  return apiRequestQuiet<PagedList<EventRecord>>(eventsRequest(pageNum, eventType))
+/** One page of the feed, newest first: of one robot, or of all of them when `serialNo` is ''. */
+export function fetchEvents(pageNum: number, eventType: EventTypeFilter, serialNo = ''): Promise<ApiResponse<PagedList<EventRecord>>> {
+  return apiRequestQuiet<PagedList<EventRecord>>(eventsRequest(pageNum, eventType, serialNo))
 }
 
-export function fetchEventStatistics(): Promise<ApiResponse<EventStatistics>> {
-  return apiRequestQuiet<EventStatistics>(eventStatisticsRequest())
+/** The counts per category, of one robot or ('') of all. */
+export function fetchEventStatistics(serialNo = ''): Promise<ApiResponse<EventStatistics>> {
+  return apiRequestQuiet<EventStatistics>(eventStatisticsRequest(serialNo))
 }
 
 /** The id is the last path segment; encoding keeps it one. */

@@ -31,7 +31,8 @@ export function iconDataRequest(): RequestOptions {
   return { url: '/app/get/common/na/data', method: 'POST', data: { queryType: 'icon', languageType: '' } }
 }
 
-export function eventsRequest(pageNum: number, eventType: EventTypeFilter): RequestOptions {
+/** `serialNo`: the robot the feed is narrowed to, '' for all of the account's. */
+export function eventsRequest(pageNum: number, eventType: EventTypeFilter, serialNo = ''): RequestOptions {
   return {
     url: '/app/query/activeEvent',
     method: 'POST',
@@ -40,14 +41,14 @@ export function eventsRequest(pageNum: number, eventType: EventTypeFilter): Requ
       pageSize: EVENT_PAGE_SIZE,
       searchCount: true,
       sortItemList: [{ isAsc: false, column: 'id' }],
-      serialNo: '',
+      serialNo,
       eventType,
     },
   }
 }
 
-export function eventStatisticsRequest(): RequestOptions {
-  return { url: '/app/query/activeEvent/statistics', method: 'GET', data: { deviceSerial: '', category: '' } }
+export function eventStatisticsRequest(deviceSerial = ''): RequestOptions {
+  return { url: '/app/query/activeEvent/statistics', method: 'GET', data: { deviceSerial, category: '' } }
 }
 
 export function petsRequest(petId?: number): RequestOptions {

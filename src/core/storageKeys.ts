@@ -27,7 +27,7 @@ export interface StoredValues {
   iconData: string
   /** Device records as the cloud sends them. */
   devList: unknown[]
-  /** JSON text with `lastClickedItemId` and `currentEventType`. */
+  /** JSON text with `lastClickedItemId`, `currentEventType` and, when one robot is chosen, `currentSerialNo`. */
   pageState: string
   /** "1" when the full-screen player has just closed. */
   fromVideoFullscreen: string
@@ -100,6 +100,17 @@ function jsonRecordText(max: number): StoredCheck {
   }
 }
 
+/** The feed's place: its optional robot is a serial number (older states have none). */
+function pageStateText(max: number): StoredCheck {
+  const base = jsonRecordText(max)
+  return (v) => {
+    const text = base(v)
+    if (text === BROKEN) return BROKEN
+    const serial = (parseJsonRecord(text) ?? {}).currentSerialNo
+    return serial === undefined || serial === '' || (typeof serial === 'string' && serial.length <= 64 && VISIBLE.test(serial)) ? text : BROKEN
+  }
+}
+
 /** An object; its JSON text is written back as the object. */
 function record(max: number): StoredCheck {
   return (v) => {
@@ -163,7 +174,7 @@ export const STORED_CHECKS: Readonly<Record<StoreKey, StoredCheck>> = {
   langKey: textOf(32, NAME),
   iconData: jsonRecordText(256 * KIB),
   devList: listOfRecords(KIB * KIB),
-  pageState: jsonRecordText(16 * KIB),
+  pageState: pageStateText(16 * KIB),
   fromVideoFullscreen: textOf(8),
   deviceResolution: textOf(64),
   // The readers clamp to 0..100; any finite number is a volume.

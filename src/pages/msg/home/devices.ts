@@ -122,6 +122,8 @@ export function unreadFrom(data: Record<string, unknown>): number | null {
 export interface DeviceAreaDeps {
   /** The page's online flag. */
   online: Ref<boolean>
+  /** Told the cards of every device list that came. */
+  onListed?: (cards: readonly DeviceCard[]) => void
 }
 
 export interface DeviceArea {
@@ -165,6 +167,7 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
         store.set('devList', data.list)
         cards.value = deviceCards(data.list)
         failed.value = false
+        deps.onListed?.(cards.value)
         return
       }
       failed.value = true

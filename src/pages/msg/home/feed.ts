@@ -2,14 +2,16 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { createRowStore } from '@/composables/useWindowedList'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
-import { parseJsonRecord } from '@/core/storageKeys'
 import { translate } from '@/locale'
+import { dayHeading, dayNumber, parseCloudTime } from '@/locale/dates'
 import { EVENT_PAGE_SIZE, fetchEvents, fetchEventStatistics, type EventRecord, type EventStatistics } from '@/api/devices'
 import { CATEGORIES, categoryOf, countOf, hasId, isCategoryType, type CategoryType } from './format'
 import { isRecord, looksLikeTransportFailure } from './net'
+import { readPlace, robotChoiceFor, storedSerials } from './place'
 
-// The event feed: categories with counts, pages of ten, the first-page cache per category,
-// and the stored place (`pageState`) that a pull-down leaves for the next mount.
+// The event feed: categories with counts, optionally narrowed to one robot, pages of ten, the
+// first-page cache per robot and category, and the stored place (`pageState`) that a pull-down
+// leaves for the next mount.
 
 export const PAGE_SIZE = EVENT_PAGE_SIZE
 /** Rows are scrolled to this far below the top of the scroll area. */
@@ -22,6 +24,12 @@ export const SCROLL_DURATION = 300
 export const ROW_ESTIMATE = 76
 
 export type EventId = number | string
+
+/** The local day of an event time and its heading ("Today", "Yesterday", the date), or null for no time. */
+export function dayOf(eventTime: unknown, now: Date): { key: number; heading: string } | null {
+  const d = parseCloudTime(eventTime)
+  return d ? { key: dayNumber(d), heading: dayHeading(d, now) } : null
+}
 
 export interface FeedDeps {
   /** Probes the network and sets the page's online flag. */
@@ -44,6 +52,8 @@ export interface Feed {
   items: ShallowRef<EventRecord[]>
   revision: Ref<number>
   category: Ref<CategoryType>
+  /** Serial number of the robot the feed is narrowed to; '' for all robots. */
+  robot: Ref<string>
   pageNum: Ref<number>
   loading: Ref<boolean>
   more: Ref<boolean>
@@ -62,7 +72,8 @@ export interface Feed {
   iconFailures: Ref<Set<string>>
   /** `id`s of thumbnails that failed. */
   thumbFailures: Ref<Set<string>>
-  cached(type: CategoryType): EventRecord[] | undefined
+  /** The kept first page of a category, of the current robot choice unless `robot` is given. */
+  cached(type: CategoryType, robot?: string): EventRecord[] | undefined
   loadEvents(): Promise<void>
   /**
    * The first page again for a show: with only that page on screen a restart; deeper, the
@@ -74,6 +85,12 @@ export interface Feed {
   loadMoreEvents(): Promise<void>
   loadEventStatistics(): Promise<void>
   selectCategory(type: CategoryType): Promise<void>
+  /** Narrows the feed and its counts to one robot ('' for all), keeping the category. */
+  selectRobot(serialNo: string): Promise<void>
+  /** The account's robots as now listed: a choice that no longer holds goes back to all robots. */
+  checkRobotChoice(serials: readonly string[]): void
+  /** Drops the kept first pages other than the one on screen (an event of them was deleted). */
+  forgetOtherPages(): void
   /** Page 1, more true; `empty` also clears the rows. A request still on its way is dropped. */
   restart(options?: { empty?: boolean }): void
   highlight(event: EventRecord): void
@@ -102,11 +119,15 @@ export function createFeed(deps: FeedDeps): Feed {
   const rows = createRowStore<EventRecord>(eventIdKey)
   const items = rows.rows
   const category = ref<CategoryType>('all')
+  const robot = ref('')
   const pageNum = ref(1)
   const loading = ref(false)
   const more = ref(true)
   const pages = ref(0)
-  const cache = new Map<CategoryType, EventRecord[]>()
+  const cache = new Map<string, EventRecord[]>()
+  const cacheKey = (serialNo: string, type: CategoryType) => `${serialNo}\n${type}`
+  // Counts per robot choice, shown at once when the owner comes back to a robot.
+  const countsOf = new Map<string, EventStatistics>()
   const highlighted = ref<EventId | null>(null)
   const scrollPending = ref(false)
   const statistics = shallowRef<EventStatistics | null>(null)
@@ -135,9 +156,10 @@ export function createFeed(deps: FeedDeps): Feed {
       loading.value = true
       const page = head ? 1 : pageNum.value
       const type = category.value
+      const serialNo = robot.value
       let body: unknown
       try {
-        body = await fetchEvents(page, categoryOf(type).filter)
+        body = await fetchEvents(page, categoryOf(type).filter, serialNo)
       } catch (err) {
         if (gen !== generation) return
         console.error('获取动态数据失败:', err)
@@ -154,7 +176,7 @@ export function createFeed(deps: FeedDeps): Feed {
         pages.value = pageCount(data.pages)
         if (page === 1) failed.value = false
         if (head) {
-          cache.set(type, list)
+          cache.set(cacheKey(serialNo, type), list)
           rows.update(list)
           const added = rows.prepend(list)
           if (added > 0) self.onPrepend?.(added)
@@ -163,7 +185,7 @@ export function createFeed(deps: FeedDeps): Feed {
         }
         if (page === 1) {
           rows.replace(list)
-          cache.set(type, list)
+          cache.set(cacheKey(serialNo, type), list)
         } else {
           rows.append(list)
         }
@@ -192,16 +214,21 @@ export function createFeed(deps: FeedDeps): Feed {
   }
 
   async function loadEventStatistics(): Promise<void> {
+    const serialNo = robot.value
     try {
-      const body = await fetchEventStatistics()
+      const body = await fetchEventStatistics(serialNo)
+      // The counts of a robot the owner has left are not shown as the new one's.
+      if (serialNo !== robot.value) return
       if (isRecord(body) && body.code === 0 && isRecord(body.data)) {
         statistics.value = body.data as EventStatistics
+        countsOf.set(serialNo, statistics.value)
         statisticsFailed.value = false
       } else {
         console.warn('获取事件统计失败:', body)
         statisticsFailed.value = true
       }
     } catch (err) {
+      if (serialNo !== robot.value) return
       console.warn('获取事件统计失败:', err)
       statisticsFailed.value = true
     }
@@ -236,8 +263,30 @@ export function createFeed(deps: FeedDeps): Feed {
   async function selectCategory(type: CategoryType): Promise<void> {
     if (!isCategoryType(type) || type === category.value) return
     category.value = type
+    await showFirstPage()
+  }
+
+  async function selectRobot(serialNo: string): Promise<void> {
+    if (typeof serialNo !== 'string' || serialNo === robot.value) return
+    robot.value = serialNo
+    statistics.value = countsOf.get(serialNo) ?? null
+    statisticsFailed.value = false
+    await showFirstPage()
+  }
+
+  function checkRobotChoice(serials: readonly string[]): void {
+    if (robot.value !== '' && robotChoiceFor(robot.value, serials) === '') void selectRobot('')
+  }
+
+  function forgetOtherPages(): void {
+    const shown = cacheKey(robot.value, category.value)
+    for (const key of [...cache.keys()]) if (key !== shown) cache.delete(key)
+  }
+
+  /** The first page of the current robot and category: the kept one, else asked for. */
+  async function showFirstPage(): Promise<void> {
     restart()
-    const hit = cache.get(type)
+    const hit = cache.get(cacheKey(robot.value, category.value))
     if (hit) {
       rows.replace(hit)
       await loadEventStatistics()
@@ -260,20 +309,24 @@ export function createFeed(deps: FeedDeps): Feed {
   function restorePageState(): void {
     const raw = store.get('pageState')
     if (raw === '' || raw === null || raw === undefined) return
-    const state = parseJsonRecord(raw)
+    // Read as the start read it when it sent the first page ahead (`ahead.ts`).
+    const state = readPlace(raw, storedSerials(store.get('devList')))
     if (!state) console.warn('页面状态解析失败:', raw)
     store.remove('pageState')
     if (!state) return
-    const id = state.lastClickedItemId
-    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
-      highlighted.value = id
+    if (state.lastClickedItemId !== null) {
+      highlighted.value = state.lastClickedItemId
       scrollPending.value = true
     }
-    if (isCategoryType(state.currentEventType)) category.value = state.currentEventType
+    category.value = state.currentEventType
+    robot.value = state.currentSerialNo
   }
 
   function savePageState(): void {
-    store.set('pageState', JSON.stringify({ lastClickedItemId: highlighted.value ?? '', currentEventType: category.value }))
+    const place: Record<string, unknown> = { lastClickedItemId: highlighted.value ?? '', currentEventType: category.value }
+    // Added only when a robot is chosen: without it a state reads as all robots, also in older builds.
+    if (robot.value !== '') place.currentSerialNo = robot.value
+    store.set('pageState', JSON.stringify(place))
   }
 
   async function scrollToLastClicked(view: FeedView): Promise<void> {
@@ -300,11 +353,12 @@ export function createFeed(deps: FeedDeps): Feed {
   }
 
   const feed: Feed = {
-    items, revision: rows.revision, category, pageNum, loading, more, pages, highlighted, scrollPending, statistics,
+    items, revision: rows.revision, category, robot, pageNum, loading, more, pages, highlighted, scrollPending, statistics,
     statisticsFailed, failed, counts,
     refresherShown, iconFailures, thumbFailures,
-    cached: (type) => cache.get(type),
-    loadEvents: () => loadEvents(), refreshHead, loadMoreEvents, loadEventStatistics, selectCategory, restart, highlight,
+    cached: (type, serialNo) => cache.get(cacheKey(serialNo ?? robot.value, type)),
+    loadEvents: () => loadEvents(), refreshHead, loadMoreEvents, loadEventStatistics, selectCategory, selectRobot,
+    checkRobotChoice, forgetOtherPages, restart, highlight,
     restorePageState, savePageState, scrollToLastClicked, markIconFailed, markThumbFailed,
     get onPrepend() {
       return self.onPrepend

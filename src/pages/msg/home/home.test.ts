@@ -38,18 +38,28 @@ afterEach(() => {
 })
 
 describe('first load sent ahead of the page', () => {
+  const TWO = [device('A'), device('B')]
   it.each([
-    ['no stored page state', null, [ICONS, LIST, PETS, STATS, FEED]],
-    ['a stored category: the feed page is left to the page', JSON.stringify({ currentEventType: 'sound' }), [ICONS, LIST, PETS, STATS]],
-  ])('%s: sent in the mount\'s order, and the mount takes them instead of sending again', async (_n, state, ahead) => {
+    ['no stored page state', null, TWO, '', ''],
+    ['a stored category', { currentEventType: 'sound' }, TWO, 'sound', ''],
+    ['a stored robot of two and a category', { currentEventType: 'active', currentSerialNo: 'B' }, TWO, 'active', 'B'],
+    ['an older state without a robot', { lastClickedItemId: 3, currentEventType: 'all' }, TWO, '', ''],
+    ['a stored robot that is gone from the list', { currentSerialNo: 'Z' }, TWO, '', ''],
+    ['a stored robot that is now the only one', { currentSerialNo: 'A' }, [device('A')], '', ''],
+  ])('%s: sent in the mount\'s order, and the mount takes them instead of sending again', async (_n, state, devList, eventType, serialNo) => {
     const cloud = world()
-    if (state) fake().storage.set('pageState', state)
+    if (state) fake().storage.set('pageState', JSON.stringify(state))
+    fake().storage.set('devList', devList)
     sendHomeLoadAhead(true)
+    const ahead = [ICONS, LIST, PETS, STATS, FEED]
     expect(cloud.calls.map((c) => c.path)).toEqual(ahead)
     const home = createHome()
     await home.mount(view)
-    // Only what was not sent ahead goes out at the mount.
-    expect(cloud.calls.map((c) => c.path)).toEqual(state ? [...ahead, FEED] : ahead)
+    // The page asks exactly what was sent ahead, so nothing goes out again.
+    expect(cloud.calls.map((c) => c.path)).toEqual(ahead)
+    expect(cloud.of(FEED)[0].body).toMatchObject({ eventType, serialNo })
+    expect(cloud.of(STATS)[0].body).toEqual({ deviceSerial: serialNo, category: '' })
+    expect(home.feed.robot.value).toBe(serialNo)
     expect(home.devices.cards.value).toHaveLength(2)
     expect(home.feed.items.value).toHaveLength(10)
     home.unmount()

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform, type NetworkStatus } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
@@ -38,6 +38,10 @@ export interface Home {
   returningMask: Ref<boolean>
   devices: DeviceArea
   feed: Feed
+  /** The robots the feed can be narrowed to: one chip each, shown with two or more. */
+  robotChoices: ComputedRef<RobotChoice[]>
+  /** The name of the one robot the feed shows (the account's only one, or the chosen one); '' for several. */
+  shownRobotName: ComputedRef<string>
   poller: Poller
   checkNetwork(): Promise<boolean>
   loadIconData(): Promise<void>
@@ -62,6 +66,17 @@ export interface Home {
   unmount(): void
 }
 
+export interface RobotChoice {
+  serialNo: string
+  /** The robot's name, or its serial number when it has none. */
+  label: string
+}
+
+export function robotLabel(card: Pick<DeviceCard, 'serialNo' | 'deviceName'>): string {
+  const name = typeof card.deviceName === 'string' ? card.deviceName.trim() : ''
+  return name || card.serialNo
+}
+
 export function hasUserInfo(): boolean {
   const v = platform.storage.get('userinfo')
   return v !== '' && v !== null && v !== undefined
@@ -82,8 +97,18 @@ export function createHome(): Home {
     return ok
   }
 
-  const devices = createDeviceArea({ online })
+  // A robot chosen for the feed that is gone from the list (or the last but one) goes back to all.
+  const devices = createDeviceArea({ online, onListed: (cards) => feed.checkRobotChoice(cards.map((c) => c.serialNo)) })
   const feed = createFeed({ checkNetwork, online })
+  const robotChoices = computed<RobotChoice[]>(() =>
+    devices.cards.value.filter((c) => typeof c.serialNo === 'string' && c.serialNo !== '').map((c) => ({ serialNo: c.serialNo, label: robotLabel(c) })),
+  )
+  const shownRobotName = computed(() => {
+    const cards = devices.cards.value
+    const serial = feed.robot.value || (cards.length === 1 ? cards[0].serialNo : '')
+    const card = serial ? cards.find((c) => c.serialNo === serial) : undefined
+    return card ? robotLabel(card) : ''
+  })
   const poller = new Poller(() => {
     // Signed out meanwhile: the poll has nothing to ask for.
     if (!hasUserInfo()) {
@@ -174,6 +199,8 @@ export function createHome(): Home {
   }
 
   async function reloadAfterDeletion(): Promise<void> {
+    // The event may also be on the kept first page of another category or robot choice.
+    feed.forgetOtherPages()
     feed.restart()
     await Promise.all([feed.loadEvents(), feed.loadEventStatistics()])
   }
@@ -323,7 +350,7 @@ export function createHome(): Home {
   }
 
   return {
-    online, networkKnown, isIos, icons, iconFailures, returningMask, devices, feed, poller,
+    online, networkKnown, isIos, icons, iconFailures, returningMask, devices, feed, robotChoices, shownRobotName, poller,
     checkNetwork, loadIconData, refreshHome, pullDownRefresh, retryFeed, reloadAfterDeletion, onNetworkChange,
     markIconFailed, openDevice, openPet,
     addPet: () => go(`${ROUTES.pet}?petId=0`),

@@ -123,7 +123,9 @@ describe('Home page', () => {
     const rows = w.findAll('[data-testid="event-row"]')
     expect(rows).toHaveLength(10)
     expect(rows[0].attributes('id')).toBe('dynamic-item-1')
-    expect(rows[0].find('.event-row__time').text()).toBe('2024-05-01 08:00:00')
+    // The time of day on the row; the day is the heading over its first row.
+    expect(rows[0].find('.event-row__time').text()).toBe('08:00')
+    expect(w.findAll('[data-testid="day-heading"]').map((h) => h.text())).toEqual(['2024年5月1日'])
     expect(rows[0].get('[data-testid="event-icon"]').attributes('style')).toContain(ICON_MAP.home_selfie_selected)
     const counts = w.findAll('[data-testid="category-count"]').map((c) => c.text())
     expect(counts).toEqual(['(15)', '(2)', '(0)', '(0)', '(0)'])

@@ -25,6 +25,8 @@ export interface HomePage {
   feedList: Ref<FeedList | null>
   /** A category tapped: deep in the list, the page first goes back to the feed's top. */
   selectCategory(type: CategoryType): void
+  /** A robot chip tapped: as a category, with the category kept. */
+  selectRobot(serialNo: string): void
 }
 
 /**
@@ -95,16 +97,24 @@ export function useHomePage(): HomePage {
     if (home.feed.scrollPending.value) void home.feed.scrollToLastClicked(view)
   })
 
-  function selectCategory(type: CategoryType): void {
+  /** The new list starts at its first row, under the bar, rather than deep in a short list. */
+  function toFeedTop(): void {
     const area = scroller.value
     const section = root.value?.querySelector<HTMLElement>('[data-testid="event-feed"]')
-    if (area && section && type !== home.feed.category.value) {
-      const top = section.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
-      // The new category starts at its first row, under the bar, rather than deep in a short list.
-      if (area.scrollTop > top) setScrollTop(area, top)
-    }
+    if (!area || !section) return
+    const top = section.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+    if (area.scrollTop > top) setScrollTop(area, top)
+  }
+
+  function selectCategory(type: CategoryType): void {
+    if (type !== home.feed.category.value) toFeedTop()
     void home.feed.selectCategory(type)
   }
 
-  return { home, exitTip, root, scroller, feedList, selectCategory }
+  function selectRobot(serialNo: string): void {
+    if (serialNo !== home.feed.robot.value) toFeedTop()
+    void home.feed.selectRobot(serialNo)
+  }
+
+  return { home, exitTip, root, scroller, feedList, selectCategory, selectRobot }
 }

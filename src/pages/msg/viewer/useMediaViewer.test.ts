@@ -4,7 +4,7 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import type { EventRecord } from '@/api/devices'
 import { AUTH_DENY, createFakeMedia, installMedia, type FakeMedia, type MediaService } from '@/platform/media'
-import { formatClock, saveNameFor, useMediaViewer, type MediaViewer, type VideoHandle } from './useMediaViewer'
+import { formatClock, formatSoundClock, saveNameFor, useMediaViewer, type MediaViewer, type VideoHandle } from './useMediaViewer'
 
 let media: FakeMedia
 let before: MediaService
@@ -61,12 +61,28 @@ describe('formatClock', () => {
   })
 })
 
+describe('formatSoundClock', () => {
+  it.each([
+    ['a sound of a second or more: whole seconds', 12.4, 125, '00:12 / 02:05'],
+    ['a sound under a second: tenths, not 00:00', 0, 0.6, '00:00.0 / 00:00.6'],
+    ['played part of it', 0.3, 0.6, '00:00.3 / 00:00.6'],
+    ['a position past the reported length is not shown beyond it', 0.7, 0.6, '00:00.6 / 00:00.6'],
+    ['a very short sound is never 0 long', 0, 0.02, '00:00.0 / 00:00.1'],
+    ['0.96 s rounds to a whole second', 0.5, 0.96, '00:00 / 00:00'],
+    ['length not known yet', 0, 0, '00:00 / 00:00'],
+  ])('%s', (_name, position, duration, shown) => {
+    expect(formatSoundClock(position, duration)).toBe(shown)
+  })
+})
+
 describe('openMedia by file type', () => {
-  it('a picture opens with its address, title and id only', () => {
+  it('a picture opens with its address, title, id, row title and time', () => {
     const v = create()
-    v.openMedia(PICTURE)
+    v.openMedia({ ...PICTURE, description: 'Selfie in the lounge', eventTime: '2024-05-01 08:00:00' })
     expect(v.open.value).toBe(true)
-    expect(v.item.value).toEqual({ fileType: 'image', imageUrl: PICTURE.imageUrl, title: 'Bark', id: 9 })
+    expect(v.item.value).toEqual({
+      fileType: 'image', imageUrl: PICTURE.imageUrl, title: 'Bark', id: 9, description: 'Selfie in the lounge', eventTime: '2024-05-01 08:00:00',
+    })
   })
 
   it.each([
@@ -87,7 +103,7 @@ describe('openMedia by file type', () => {
     const v = create()
     v.openMedia(SOUND)
     expect(v.item.value).toEqual({
-      fileType: 'audio', fileName: 'bark.mp3', fileUrl: SOUND.fileUrl, imageUrl: SOUND.imageUrl, title: 'Bark', id: 7,
+      fileType: 'audio', fileName: 'bark.mp3', fileUrl: SOUND.fileUrl, imageUrl: SOUND.imageUrl, title: 'Bark', id: 7, description: '', eventTime: '',
     })
     expect(player().calls).toEqual(['stop', `src ${SOUND.fileUrl}`])
     expect(player().playing).toBe(false)

@@ -16,6 +16,9 @@ export interface MediaItem {
   imageUrl?: string
   title?: string
   id?: number | string
+  /** The feed row's title line. */
+  description?: string
+  eventTime?: string
 }
 
 export interface MediaViewerOptions {
@@ -23,6 +26,8 @@ export interface MediaViewerOptions {
   icons: Ref<IconMap>
   /** Home's is-iOS flag. */
   isIos: Ref<boolean>
+  /** Name of the one robot the feed shows, '' when it shows several (an event names no robot). */
+  robotName?: Readonly<Ref<string>>
   /** Home reloads its feed (and counts) after a deletion. */
   onDeleted: () => void | Promise<void>
 }
@@ -51,6 +56,7 @@ export interface MediaViewer {
   // Read by the viewer component.
   icons: Ref<IconMap>
   isIos: Ref<boolean>
+  robotName: Readonly<Ref<string>>
   audioPlaying: Ref<boolean>
   /** Seconds played. */
   audioPosition: Ref<number>
@@ -83,6 +89,19 @@ export function formatClock(seconds: number): string {
   const minutes = Math.floor(seconds / 60)
   const rest = Math.floor(seconds % 60)
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`
+}
+
+/**
+ * Position and length of a sound ("00:12 / 02:05"). A sound shorter than a second shows tenths
+ * ("00:00.3 / 00:00.6"): whole seconds would call it 0 long. Its length is rounded, never to 0.
+ */
+export function formatSoundClock(position: number, duration: number): string {
+  const ok = (n: number) => typeof n === 'number' && Number.isFinite(n) && n > 0
+  const length = ok(duration) ? Math.max(1, Math.round(duration * 10)) : 10
+  if (length >= 10) return `${formatClock(position)} / ${formatClock(duration)}`
+  // The epsilon keeps 0.3 s at 3 tenths despite binary fractions.
+  const at = ok(position) ? Math.min(Math.floor(position * 10 + 1e-6), length) : 0
+  return `00:00.${at} / 00:00.${length}`
 }
 
 function text(value: unknown): string {
@@ -209,6 +228,8 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
     const fileUrl = text(event.fileUrl)
     const title = text(event.eventTypeCn)
     const id = hasId(event.id) ? event.id : undefined
+    const description = text(event.description)
+    const eventTime = typeof event.eventTime === 'number' ? String(event.eventTime) : text(event.eventTime)
 
     if (fileType === 'image') {
       if (!present(imageUrl)) {
@@ -217,7 +238,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
       }
       if (item.value?.fileType === 'audio') stopAudio()
       dropVideo()
-      item.value = { fileType: 'image', imageUrl, title, id }
+      item.value = { fileType: 'image', imageUrl, title, id, description, eventTime }
       open.value = true
       return
     }
@@ -227,7 +248,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
     }
     if (item.value?.fileType === 'audio' && fileType !== 'audio') stopAudio()
     dropVideo()
-    item.value = { fileType, fileName: text(event.fileName), fileUrl, imageUrl, title, id }
+    item.value = { fileType, fileName: text(event.fileName), fileUrl, imageUrl, title, id, description, eventTime }
     open.value = true
     if (fileType === 'audio') prepareAudio(fileUrl)
   }
@@ -416,6 +437,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
     dispose,
     icons: options.icons,
     isIos: options.isIos,
+    robotName: options.robotName ?? ref(''),
     audioPlaying,
     audioPosition,
     audioDuration,
