@@ -5,7 +5,10 @@
 //   page -> app:  window.uni.postMessage({ data: msg }) inside a uni web view, else
 //                 window.parent.postMessage({ data: [msg] }, '*') from an iframe;
 //                 msg is { type: 'h5PageReady' } | { type: 'img', content: <PNG data address> }
-//                 | { type: 'video', content: ... }
+//                 | { type: 'video', content: ... } | { type: 'back' } (its ←)
+//                 | { type: 'settings' } (its gear)
+//   page -> cloud: a stopped recording becomes a clip of the account through
+//                 POST /app/live-page/record (the sign-in token it was handed)
 //   app -> page:  the global showToast(text), or from the parent window
 //                 postMessage({ call: 'showToast', args: [text] })
 //   tests:        window.postPicture('data' | 'bare') posts a snapshot in either shape;
@@ -26,11 +29,14 @@ export const LIVE_PAGE_PARAMS = [
   'i18nNetworkSlowRetry', 'i18nRetry',
 ] as const
 
-/** Headers of the page: it runs its own inline script and shows pictures from anywhere. */
+/** The stand-in's own call that turns a stopped recording into a clip of the robot. */
+export const LIVE_PAGE_RECORD_PATH = '/app/live-page/record'
+
+/** Headers of the page: it runs its own inline script, shows pictures from anywhere and calls only its own server. */
 export const LIVE_PAGE_HEADERS: Record<string, string> = {
   'Cache-Control': 'no-store',
   'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' http: https: data: blob:; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+    "default-src 'none'; img-src 'self' http: https: data: blob:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'",
   'X-Content-Type-Options': 'nosniff',
 }
 
@@ -74,7 +80,7 @@ export function livePage(): string {
   #toast { position: fixed; left: 50%; top: 45%; transform: translateX(-50%); max-width: 80%; padding: 10px 16px; border-radius: 8px;
     background: #000d; color: #fff; text-align: center; opacity: 0; transition: opacity .2s; pointer-events: none; z-index: 10; }
   #toast.on { opacity: 1; }
-  [dir="rtl"] .top { flex-direction: row-reverse; }
+  [dir="rtl"] #back img { transform: scaleX(-1); }
 </style>
 </head>
 <body>
@@ -258,7 +264,8 @@ export function livePage(): string {
     if (!ready) { window.showToast(p('i18nPleaseLoadVideoFirst')); return; }
     window.showToast(p('i18nOperationSuccess'));
   });
-  document.getElementById('settings').addEventListener('click', function () { window.showToast(p('i18nOperationSuccess')); });
+  // The app opens the robot's settings; the live view stays behind it.
+  document.getElementById('settings').addEventListener('click', function () { post({ type: 'settings' }); });
   document.getElementById('back').addEventListener('click', function () { post({ type: 'back' }); });
 
   var recording = false, recordStarted = 0, badge = document.getElementById('badge');
@@ -270,9 +277,24 @@ export function livePage(): string {
     badge.classList.toggle('on', recording);
     document.getElementById('record').classList.toggle('active', recording);
     if (recording) { recordStarted = Date.now(); return; }
-    post({ type: 'video', content: { serialNo: p('serialNo'), seconds: Math.round((Date.now() - recordStarted) / 1000) } });
-    window.showToast(p('i18nRecordTip'));
+    var clip = { serialNo: p('serialNo'), seconds: Math.round((Date.now() - recordStarted) / 1000) };
+    saveClip(clip).then(function (saved) {
+      if (!saved) { window.showToast(p('i18nSaveFailedRetry')); return; }
+      post({ type: 'video', content: clip });
+      window.showToast(p('i18nRecordTip'));
+    });
   });
+  // The robot's recording goes to the cloud, where the app's recording list finds it.
+  function saveClip(clip) {
+    try {
+      return fetch(location.origin + '${LIVE_PAGE_RECORD_PATH}', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + p('httpsTk') },
+        body: JSON.stringify(clip),
+      }).then(function (res) { return res.ok ? res.json() : null; })
+        .then(function (body) { return !!body && body.code === 0; }, function () { return false; });
+    } catch (e) { return Promise.resolve(false); }
+  }
   // A snapshot of the scene, posted as a data address or (form "bare") as bare Base64, as
   // both shapes occur; tests call it in the frame as well.
   window.postPicture = function (form) {

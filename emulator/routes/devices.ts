@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { CODE, bool, dayText, integer, invalid, isoTime, oneOf, parseDay, refuse, route, text, type Call, type Env } from '../kit'
 import { pick, type Lang, type Localized } from '../messages'
 import { ICON_KEYS, iconUrl } from '../media'
+import { LIVE_PAGE_RECORD_PATH } from '../livePage'
 import type { Account, EventItem, EventKind, Robot } from '../world'
 import type {
   DeviceRecord, EventRecord, EventStatistics, IconMap, PagedList, ReportBar, ReportSummary, SystemMessage, VideoRecording,
@@ -344,4 +345,26 @@ export function deviceRoutes(app: Hono<Env>): void {
       }))
     return { data: list }
   }, { ok: true }))
+
+  const MAX_RECORDINGS = 500
+  // The live page stand-in's record control: the stopped recording becomes the robot's newest clip.
+  app.post(LIVE_PAGE_RECORD_PATH, route((call) => {
+    const account = call.account()
+    const robot = ownRobot(call, account, serialOf(call))
+    if (robot.isEnable !== 1) return refuse(CODE.DEVICE_OFFLINE, 'deviceOffline')
+    integer(call.body(), 'seconds', { optional: true, min: 0, max: 24 * 3600 })
+    const recordings = call.world.recordings
+    const id = recordings.reduce((max, r) => Math.max(max, r.id), 0) + 1
+    recordings.push({
+      id,
+      ownerId: account.employeeId,
+      serialNo: robot.serialNo,
+      file: { media: 'clip.mp4' },
+      cover: robot.screenshot,
+      time: Math.floor(call.state.now() / 1000) * 1000,
+    })
+    // Bounded like everything the emulator keeps: the oldest clips go first.
+    if (recordings.length > MAX_RECORDINGS) recordings.splice(0, recordings.length - MAX_RECORDINGS)
+    return { data: { id } }
+  }))
 }

@@ -9,7 +9,7 @@ import { createFakeWebPage } from '@/test/webview'
 import { setLocale, translate } from '@/locale'
 import { composeLiveAddress, employeeIdOf, TEXT_PARAMS } from './address'
 import { readLiveMessage, pictureBase64 } from './messages'
-import { createLive, HANDLE_DELAY } from './live'
+import { createLive, HANDLE_DELAY, READY_LIMIT, SETTINGS_ROUTE } from './live'
 import { primePermissions, PRIME_STOP_AFTER, PRIME_WAIT } from './permissions'
 
 const INFO = '/app/device/live/info'
@@ -43,8 +43,13 @@ function setup(vId = 'VK1', states: PermissionStates = { microphone: 'authorized
   const media = createFakeMedia()
   const page = createFakeWebPage()
   let offered: typeof page | null = page
-  const live = createLive(vId, { recorder, media, baseUrl: BASE, takeHandle: () => offered })
-  return { live, recorder, media, page, withoutHandle: () => (offered = null) }
+  const nav = { backs: 0, opened: [] as string[] }
+  const live = createLive(vId, {
+    recorder, media, baseUrl: BASE, takeHandle: () => offered,
+    goBack: () => nav.backs++,
+    open: (url) => nav.opened.push(url),
+  })
+  return { live, recorder, media, page, nav, withoutHandle: () => (offered = null) }
 }
 
 afterEach(() => {
@@ -122,7 +127,9 @@ describe('messages from the live page', () => {
     [[{ type: 'img', content: 'abc' }, { type: 'video' }], { type: 'img', content: 'abc' }],
     [[{ type: 'img', content: 5 }], { type: 'img', content: '' }],
     [[{ type: 'video', content: { s: 1 } }], { type: 'video', content: { s: 1 } }],
-    [[{ type: 'back' }], null],
+    [[{ type: 'back' }], { type: 'back' }],
+    [[{ type: 'settings', content: 'x' }], { type: 'settings' }],
+    [[{ type: 'close' }], null],
     [[], null],
     [[null, { type: 'h5PageReady' }], null],
     [{ type: 'h5PageReady' }, null],
@@ -231,6 +238,105 @@ describe('enter and exit', () => {
     expect(cloud.calls).toEqual([])
     expect(live.loading.value).toBe(false)
     expect(fake().feedback.toasts.map((t) => t.title)).toEqual([translate('add.未获取到设备ID')])
+  })
+})
+
+describe('leaving and the ready limit', () => {
+  it('the page\'s back request leaves once, and not from a page in the background', async () => {
+    world()
+    const { live, nav } = setup()
+    await live.mount()
+    await live.receive([{ type: 'back' }])
+    await live.receive([{ type: 'back' }])
+    live.goBack()
+    expect(nav.backs).toBe(1)
+
+    const other = setup()
+    await other.live.mount()
+    other.live.hide()
+    await other.live.receive([{ type: 'back' }])
+    expect(other.nav.backs).toBe(0)
+    await other.live.show()
+    await other.live.receive([{ type: 'back' }])
+    expect(other.nav.backs).toBe(1)
+  })
+
+  it('not ready 10 s after the address: the error; Retry is a fresh web view of the same address', async () => {
+    vi.useFakeTimers()
+    const cloud = world()
+    const { live } = setup()
+    await live.mount()
+    const first = live.address.value
+    const key = live.frameKey.value
+    live.pageLoaded()
+    expect(live.loading.value).toBe(false)
+    expect(live.ready.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(READY_LIMIT - 1)
+    expect(live.notReady.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(live.notReady.value).toBe(true)
+    expect(live.loading.value).toBe(false)
+
+    await live.retry()
+    expect(live.notReady.value).toBe(false)
+    expect(live.loading.value).toBe(true)
+    expect(live.address.value).toBe(first)
+    expect(live.frameKey.value).toBe(key + 1)
+    expect(cloud.of(INFO)).toHaveLength(1)
+    // The limit starts again with the new try.
+    await vi.advanceTimersByTimeAsync(READY_LIMIT - 1)
+    expect(live.notReady.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(live.notReady.value).toBe(true)
+    // A page that reports ready late still gets its view.
+    await live.receive([{ type: 'h5PageReady' }])
+    expect(live.notReady.value).toBe(false)
+    expect(live.ready.value).toBe(true)
+  })
+
+  it.each([
+    ['a page ready in time', (live: ReturnType<typeof setup>['live']) => live.receive([{ type: 'h5PageReady' }])],
+    ['a page hidden before the limit', (live: ReturnType<typeof setup>['live']) => live.hide()],
+    ['an unloaded page', (live: ReturnType<typeof setup>['live']) => live.unload()],
+  ])('no error for %s', async (_n, act) => {
+    vi.useFakeTimers()
+    world()
+    const { live } = setup()
+    await live.mount()
+    await vi.advanceTimersByTimeAsync(READY_LIMIT - 100)
+    await act(live)
+    await vi.advanceTimersByTimeAsync(READY_LIMIT)
+    expect(live.notReady.value).toBe(false)
+  })
+
+  it('Retry without an address is a new entry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const cloud = world({ [INFO]: { code: 500, msg: 'busy' } })
+    const { live } = setup()
+    await live.mount()
+    expect(live.address.value).toBe('')
+    cloud.answers[INFO] = () => Promise.resolve({ code: 0, data: LIVE_INFO })
+    await live.retry()
+    expect(cloud.of(INFO)).toHaveLength(2)
+    expect(live.address.value).toContain('#fromApp=1&')
+  })
+
+  it('the page\'s gear opens the robot\'s settings with its list record', async () => {
+    world()
+    const { live, nav } = setup()
+    await live.mount()
+    await live.receive([{ type: 'settings' }])
+    expect(nav.opened).toHaveLength(1)
+    const [route, query] = nav.opened[0].split('?deviceInfo=')
+    expect(route).toBe(SETTINGS_ROUTE)
+    expect(JSON.parse(decodeURIComponent(query))).toMatchObject({ serialNo: 'VK1', deviceName: expect.any(String) })
+
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    world({ [LIST]: { transport: 'request:fail' } })
+    const bare = setup()
+    await bare.live.mount()
+    await bare.live.receive([{ type: 'settings' }])
+    expect(JSON.parse(decodeURIComponent(bare.nav.opened[0].split('?deviceInfo=')[1]))).toEqual({ serialNo: 'VK1' })
   })
 })
 

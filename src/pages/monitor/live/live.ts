@@ -4,10 +4,11 @@ import { config } from '@/core/config'
 import { store } from '@/core/store'
 import { currentLocale, serverLanguageCode, translate } from '@/locale'
 import { exitLive, fetchLiveInfo, type LiveInfo } from '@/api/companion'
-import { batteryIconFor, fetchDeviceBySerial, wifiIconFor, type IconMap } from '@/api/devices'
+import { batteryIconFor, fetchDeviceBySerial, wifiIconFor, type DeviceRecord, type IconMap } from '@/api/devices'
 import { getMedia, isAuthDeny, type MediaService } from '@/platform/media'
 import { getRecorder, type RecorderService } from '@/platform/recorder'
 import type { WebPageHandle } from '@/platform/webview'
+import { withDeviceInfo, type DeviceLaunchInfo } from '@/pages/camera/launchInfo'
 import { TEXT_PARAMS, composeLiveAddress, employeeIdOf } from './address'
 import { decodePicture, pictureBase64, readLiveMessage } from './messages'
 import { primePermissions } from './permissions'
@@ -17,6 +18,9 @@ import { primePermissions } from './permissions'
 
 /** The web view's page handle is taken this long after an address is set. */
 export const HANDLE_DELAY = 2500
+/** A live page that has not reported ready this long after its address was set counts as stuck. */
+export const READY_LIMIT = 10_000
+export const SETTINGS_ROUTE = '/pages/camera/setting'
 
 export interface LiveDeps {
   recorder: RecorderService
@@ -24,6 +28,9 @@ export interface LiveDeps {
   /** The current web view's page handle, if the platform offers one. */
   takeHandle(): WebPageHandle | null
   baseUrl: string
+  /** Leaves the page as the back key does. */
+  goBack(): void
+  open(url: string): void
 }
 
 export interface Live {
@@ -34,11 +41,19 @@ export interface Live {
   frameKey: Ref<number>
   loading: Ref<boolean>
   loadingText: Ref<string>
+  /** The live page of this address has reported ready. */
+  ready: Ref<boolean>
+  /** The live page did not report ready in time. */
+  notReady: Ref<boolean>
   mount(): Promise<void>
   show(): Promise<void>
   hide(): void
   unload(): void
   enter(): Promise<void>
+  /** The error's Retry: a fresh web view for the same address when there is one, else a new entry. */
+  retry(): Promise<void>
+  /** Leaves the live view (once, however often it is asked). */
+  goBack(): void
   /** The web view's page finished loading (the empty web view of a pending entry does not count). */
   pageLoaded(): void
   /** What the page posted (the list as delivered). */
@@ -78,12 +93,20 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     media: deps.media ?? getMedia(),
     takeHandle: deps.takeHandle ?? (() => null),
     baseUrl: deps.baseUrl ?? config.livePageBaseUrl,
+    goBack: deps.goBack ?? (() => platform.navigation.backPress()),
+    open: deps.open ?? ((url) => void platform.navigation.push(url)),
   }
   const address = ref('')
   const frameKey = ref(0)
   const loading = ref(true)
   const loadingText = ref(translate('add.加载中'))
+  const ready = ref(false)
+  const notReady = ref(false)
   let wentToBackground = false
+  let leaving = false
+  // The robot's list record of this entry, for the settings page the live page may ask for.
+  let robot: DeviceRecord | null = null
+  let readyTimer: ReturnType<typeof setTimeout> | null = null
   let handle: WebPageHandle | null = null
   let handleTimer: ReturnType<typeof setTimeout> | null = null
   // Each entry has its own number; an answer for an older one is dropped.
@@ -98,9 +121,30 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     }
   }
 
-  function clearHandleTimer(): void {
+  function clearTimers(): void {
     if (handleTimer) clearTimeout(handleTimer)
     handleTimer = null
+    if (readyTimer) clearTimeout(readyTimer)
+    readyTimer = null
+  }
+
+  /** Shows the address in a web view and waits for the page to report ready. */
+  function setAddress(value: string, isStale: () => boolean): void {
+    clearTimers()
+    handle = null
+    ready.value = false
+    notReady.value = false
+    address.value = value
+    handleTimer = setTimeout(() => {
+      handleTimer = null
+      if (!isStale()) takeHandle()
+    }, HANDLE_DELAY)
+    readyTimer = setTimeout(() => {
+      readyTimer = null
+      if (isStale() || ready.value) return
+      loading.value = false
+      notReady.value = true
+    }, READY_LIMIT)
   }
 
   function leave(): void {
@@ -113,6 +157,7 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       const body = await fetchDeviceBySerial(vId)
       const first = body?.code === 0 && Array.isArray(body.data?.list) ? body.data.list[0] : undefined
       if (!first) return { wifiImg: '', powerImg: '' }
+      robot = first
       const icons = iconMap()
       return {
         wifiImg: wifiIconFor(first.wifi ?? 0, icons),
@@ -126,8 +171,11 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
 
   async function enter(): Promise<void> {
     const mine = ++entry
-    clearHandleTimer()
+    clearTimers()
     handle = null
+    robot = null
+    ready.value = false
+    notReady.value = false
     if (!vId) {
       loading.value = false
       address.value = ''
@@ -167,11 +215,7 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       const info: Partial<LiveInfo> = body.data
       const { wifiImg, powerImg } = await icons
       if (stale()) return
-      address.value = composeLiveAddress({ ...known, info, wifiImg, powerImg })
-      handleTimer = setTimeout(() => {
-        handleTimer = null
-        if (!stale()) takeHandle()
-      }, HANDLE_DELAY)
+      setAddress(composeLiveAddress({ ...known, info, wifiImg, powerImg }), stale)
     } catch (err) {
       console.error('进入直播失败:', err)
       if (stale()) return
@@ -220,12 +264,40 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     toast(text)
   }
 
+  function retry(): Promise<void> {
+    if (!address.value) return enter()
+    const mine = entry
+    const value = address.value
+    // A new web view: the same address in the old one would not load again.
+    frameKey.value++
+    loading.value = true
+    loadingText.value = translate('add.加载中')
+    setAddress(value, () => gone || mine !== entry)
+    return Promise.resolve()
+  }
+
+  function goBack(): void {
+    if (leaving || gone || wentToBackground) return
+    leaving = true
+    d.goBack()
+  }
+
+  function openSettings(): void {
+    if (gone || wentToBackground || !vId) return
+    const info: DeviceLaunchInfo = robot
+      ? { deviceId: robot.deviceId, deviceName: robot.deviceName, isEnable: robot.isEnable, serialNo: robot.serialNo }
+      : { serialNo: vId }
+    d.open(withDeviceInfo(SETTINGS_ROUTE, info))
+  }
+
   return {
     vId,
     address,
     frameKey,
     loading,
     loadingText,
+    ready,
+    notReady,
     async mount() {
       leave()
       await enter()
@@ -233,29 +305,40 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
     async show() {
       if (!wentToBackground) return
       wentToBackground = false
+      leaving = false
       await enter()
     },
     hide() {
       wentToBackground = true
       // An entry still on its way would open the call in the background; the return redoes it.
       entry++
-      clearHandleTimer()
+      clearTimers()
       leave()
     },
     unload() {
       gone = true
-      clearHandleTimer()
+      clearTimers()
       leave()
     },
     enter,
+    retry,
+    goBack,
     pageLoaded() {
       if (address.value) loading.value = false
     },
     async receive(data) {
       const msg = readLiveMessage(data)
       if (!msg) return
-      if (msg.type === 'h5PageReady') loading.value = false
-      else if (msg.type === 'img') await savePicture(msg.content)
+      if (msg.type === 'h5PageReady') {
+        if (!address.value) return
+        if (readyTimer) clearTimeout(readyTimer)
+        readyTimer = null
+        loading.value = false
+        ready.value = true
+        notReady.value = false
+      } else if (msg.type === 'img') await savePicture(msg.content)
+      else if (msg.type === 'back') goBack()
+      else if (msg.type === 'settings') openSettings()
     },
   }
 }

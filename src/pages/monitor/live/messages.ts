@@ -1,16 +1,20 @@
-// What the live web page posts: a list whose first element is `{ type, content }`.
+// What the live web page posts: a list whose first element is `{ type, content }`. `back` and
+// `settings` are the app's own additions: the page's ← and gear ask the app to leave or to
+// open the robot's settings.
 
 export type LiveMessage =
   | { type: 'h5PageReady' }
   | { type: 'img'; content: string }
   | { type: 'video'; content: unknown }
+  | { type: 'back' }
+  | { type: 'settings' }
 
 export function readLiveMessage(data: unknown): LiveMessage | null {
   if (!Array.isArray(data)) return null
   const first: unknown = data[0]
   if (!first || typeof first !== 'object') return null
   const { type, content } = first as { type?: unknown; content?: unknown }
-  if (type === 'h5PageReady') return { type }
+  if (type === 'h5PageReady' || type === 'back' || type === 'settings') return { type }
   if (type === 'img') return { type, content: typeof content === 'string' ? content : '' }
   if (type === 'video') return { type, content }
   return null
