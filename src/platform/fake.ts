@@ -177,6 +177,8 @@ export interface FakeSystem extends SystemService {
   platformName: string
   size: { width: number; height: number } | Error
   language: string | Error
+  /** What `regionCode` answers; '' is a phone whose region cannot be told. */
+  region: string
   network: NetworkStatus
   emitNetwork(status: NetworkStatus): void
 }
@@ -187,6 +189,7 @@ export function createFakeSystem(): FakeSystem {
     platformName: 'web',
     size: { width: 375, height: 812 },
     language: 'zh-CN',
+    region: 'CN',
     network: { isConnected: true, networkType: 'wifi' },
     platform: () => sys.platformName,
     windowSize() {
@@ -197,6 +200,7 @@ export function createFakeSystem(): FakeSystem {
       if (sys.language instanceof Error) throw sys.language
       return sys.language
     },
+    regionCode: () => sys.region,
     networkStatus: async () => sys.network,
     onNetworkChange(listener) {
       listeners.add(listener)

@@ -125,6 +125,11 @@ export interface SystemService {
   windowSize(): WindowSize
   /** BCP 47 language tag of the phone, e.g. "zh-Hans-CN". */
   languageTag(): string
+  /**
+   * Upper-case region of the phone's locale ("CN", "US", or an area such as "419"), from the
+   * language tag read at start; '' when it cannot be told.
+   */
+  regionCode(): string
   networkStatus(): Promise<NetworkStatus>
   /** Returns a function that removes the listener. */
   onNetworkChange(listener: (status: NetworkStatus) => void): () => void

@@ -57,7 +57,7 @@ describe('agreement content', () => {
 describe('agreement page', () => {
   const open = (query = '?typeCode=privacy') => openPage(AgreementPage, '/pages/login/agreement' + query, { below: ['/pages/login/index'] })
 
-  it('fetches the document by its type code and shows it', async () => {
+  it('fetches the document by its type code and shows it, titled once, in the bar', async () => {
     vi.useFakeTimers()
     answer = jsonResponse({ code: 0, data: { title: 'Privacy Policy of Vela', content: '<p>Hello&nbsp;world</p>' } })
     const p = await open()
@@ -65,7 +65,7 @@ describe('agreement page', () => {
     expect(sent).toHaveLength(1)
     expect(new URL(sent[0].url).pathname).toBe(DECLARATION)
     expect(sent[0]).toMatchObject({ method: 'POST', data: { typeCode: 'privacy' } })
-    expect(p.wrapper.find('.agreement__title').text()).toBe('Privacy Policy of Vela')
+    expect(p.wrapper.text()).not.toContain('Privacy Policy')
     expect(p.wrapper.get('[data-testid="agreement-content"]').element.innerHTML).toBe(
       '<p style="margin-bottom: 2.6667vw; line-height: 1.8">Hello world</p>',
     )
@@ -106,7 +106,7 @@ describe('agreement page', () => {
     answer = jsonResponse({ code: 0, data: { title: 'Cookies', content: '<p>c</p>' } })
     await p.tap('retry')
     expect(p.has('agreement-error')).toBe(false)
-    expect(p.wrapper.find('.agreement__title').text()).toBe('Cookies')
+    expect(p.text('agreement-content')).toBe('c')
   })
 
   it('a code outside the table names the bar after the document once it arrives', async () => {
@@ -138,6 +138,6 @@ describe('agreement page', () => {
     await p.tap('retry')
     pending[1](jsonResponse({ code: 0, data: { title: 'Fresh', content: '<p>new</p>' } }))
     await flushPromises()
-    expect(p.wrapper.find('.agreement__title').text()).toBe('Fresh')
+    expect(p.text('agreement-content')).toBe('new')
   })
 })

@@ -1,5 +1,6 @@
 import { fetchCountryPhoneCodes, type CountryPhoneCode } from '@/api/account'
 import { currentLocale, translate } from '@/locale'
+import { platform } from '@/platform'
 
 // The country list of the phone forms. Whenever it can't be loaded, the forms still offer
 // mainland China.
@@ -18,6 +19,21 @@ export function countryName(country: CountryPhoneCode): string {
   const locale = currentLocale()
   const name = locale === 'zh-CN' || locale === 'zh' ? country.nameCn : country.nameEn
   return typeof name === 'string' && name !== '' ? name : String(country.nameEn ?? country.nameCn ?? '')
+}
+
+/**
+ * Whether the phone forms come first: phone numbers are mainland China's only, so a phone set to
+ * another region opens on e-mail. A region that cannot be told keeps the phone form first, as
+ * the service's home market expects; e-mail is one tap away.
+ */
+export function phoneFormFirst(): boolean {
+  let region = ''
+  try {
+    region = platform.system.regionCode()
+  } catch (err) {
+    console.warn('获取系统地区失败:', err)
+  }
+  return region === '' || region === 'CN'
 }
 
 export function offersChina(list: readonly CountryPhoneCode[]): boolean {

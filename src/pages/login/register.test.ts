@@ -6,7 +6,7 @@ import { config } from '@/core/config'
 import { encryptCredential } from '@/utils/credential'
 import RegisterPage from './register.vue'
 import RegisterSuccessPage from './register-success.vue'
-import { openPage, unmountAll } from '@/test/pageHarness'
+import { openPage, unmountAll, type OpenedPage } from '@/test/pageHarness'
 
 // The cipher arrives as its own chunk; loaded once here, as typing the password does in the app.
 beforeAll(() => encryptCredential('').then(() => undefined))
@@ -16,6 +16,7 @@ const SMS = '/app/register/sendSmsCaptcha'
 const EMAIL_CODE = '/app/register/sendEmailCaptcha'
 const BY_PHONE = '/app/user/register/phone'
 const BY_EMAIL = '/app/user/register/email'
+const PASSWORD_LOGIN = '/app/up/login'
 
 const china = { id: 42, nameCn: '中国大陆', nameEn: 'China', countryCode: 'zh_CN', phoneCode: '86', languageSupport: 1 }
 const usa = { id: 1, nameCn: '美国', nameEn: 'United States', countryCode: 'en_US', phoneCode: '1', languageSupport: 1 }
@@ -40,6 +41,17 @@ afterEach(() => {
 })
 
 const open = () => openPage(RegisterPage, '/pages/login/register', { below: ['/pages/login/index'] })
+
+/** The submit button reads as disabled to a screen reader and by its look, yet takes taps. */
+const looksDisabled = (p: OpenedPage) => p.wrapper.get('[data-testid="submit"]').attributes('aria-disabled') === 'true'
+
+async function fillEmailForm(p: OpenedPage, password = 'Abcdefgh'): Promise<void> {
+  await p.tap('to-email')
+  await p.type('email', 'new+cat@vela.test')
+  await p.type('password', password)
+  await p.type('code', 'ab12')
+  await p.tap('agree')
+}
 
 describe('registration page', () => {
   it.each([
@@ -107,33 +119,76 @@ describe('registration page', () => {
     expect(p.text('code-button')).toBe('Get Code')
   })
 
-  it('by phone: sends the configured registration password and replaces itself with the success page, with one toast kept clear of its button', async () => {
+  it('by phone: sends the configured registration password, signs nobody in and hands the number to the success page, with one toast kept clear of its button', async () => {
     serve(BY_PHONE, jsonResponse({ code: 0, msg: 'Registered' }))
     const p = await open()
     await p.type('phone', '13800138000')
     await p.type('code', '123456')
-    expect(p.disabled('submit')).toBe(true)
+    expect(looksDisabled(p)).toBe(true)
     await p.tap('agree')
     await p.tap('submit')
     expect(p.sent(BY_PHONE)).toEqual([{ phone: '13800138000', captcha: '123456', gender: 0, password: config.phoneRegistrationPassword }])
     expect(config.phoneRegistrationPassword).not.toBe('')
+    expect(p.sent(PASSWORD_LOGIN)).toEqual([])
     expect(fake().feedback.toasts).toEqual([{ title: 'Registered', icon: 'none', position: 'bottom' }])
+    expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success?mode=phone&phone=13800138000' }])
+  })
+
+  it('by e-mail: the button waits for the password rule; the password goes encrypted and signs the new account in', async () => {
+    const user = { token: 'tok-new', employeeId: 7, email: 'new+cat@vela.test' }
+    fake().storage.set('devPhone', 'ios')
+    fake().storage.set('register_ios', 'ios-1')
+    serve(BY_EMAIL, jsonResponse({ code: 0, msg: 'Registered' }))
+    serve(PASSWORD_LOGIN, jsonResponse({ code: 0, msg: 'Welcome', data: user }))
+    const p = await open()
+    await fillEmailForm(p, 'abcdefgh')
+    expect(looksDisabled(p)).toBe(true)
+    await p.type('password', 'Abcdefgh')
+    expect(looksDisabled(p)).toBe(false)
+    await p.tap('submit')
+    const cipher = await encryptCredential('Abcdefgh')
+    expect(p.sent(BY_EMAIL)).toEqual([{ captcha: 'ab12', email: 'new+cat@vela.test', password: cipher }])
+    expect(p.sent(PASSWORD_LOGIN)).toEqual([{ loginName: 'new+cat@vela.test', password: cipher, loginDevice: 6, clientOs: 'ios', clientId: 'ios-1' }])
+    expect(JSON.stringify(fake().http.requests)).not.toContain('Abcdefgh')
+    expect(fake().storage.get('token')).toBe('tok-new')
+    expect(JSON.parse(fake().storage.get('userinfo') as string)).toEqual(user)
+    // Only the registration's word; the address stays out of the success page's query.
+    expect(p.toasts()).toEqual(['Registered'])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
   })
 
-  it('by e-mail: the button waits for the password rule; the password goes encrypted', async () => {
+  it.each([
+    ['a refusal', jsonResponse({ code: 1001, msg: 'Locked' }), ['Registered']],
+    ['a success without a token', jsonResponse({ code: 0, data: { name: 'x' } }), ['Registered']],
+    ['no answer', new Error('offline'), ['网络连接失败，请稍后重试', 'Registered']],
+  ])('by e-mail, %s of the sign-in hands the address, never the password, to the success page', async (_label, answer, toasts) => {
+    serve(BY_EMAIL, jsonResponse({ code: 0, msg: 'Registered' }))
+    serve(PASSWORD_LOGIN, answer)
     const p = await open()
-    await p.tap('to-email')
-    await p.type('email', 'new@vela.test')
-    await p.type('code', 'ab12')
-    await p.tap('agree')
-    await p.type('password', 'abcdefgh')
-    expect(p.disabled('submit')).toBe(true)
-    await p.type('password', 'Abcdefgh')
-    expect(p.disabled('submit')).toBe(false)
+    await fillEmailForm(p)
     await p.tap('submit')
-    expect(p.sent(BY_EMAIL)).toEqual([{ captcha: 'ab12', email: 'new@vela.test', password: await encryptCredential('Abcdefgh') }])
-    expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
+    expect(fake().storage.map.has('token')).toBe(false)
+    expect(p.toasts()).toEqual(toasts)
+    expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success?mode=email&email=new%2Bcat%40vela.test' }])
+    expect(JSON.stringify(fake().navigation.calls)).not.toContain('Abcdefgh')
+  })
+
+  it('a tap on the button that reads as disabled points at the unticked consent box', async () => {
+    const p = await open()
+    await p.tap('submit')
+    expect(p.toasts()).toEqual(['Please agree to the user agreement and privacy policy first'])
+    expect(p.wrapper.get('[data-testid="consent"]').classes()).toContain('is-flagged')
+    expect(document.activeElement).toBe(p.wrapper.get('[data-testid="agree"]').element)
+  })
+
+  it.each([
+    ['US', 'email'],
+    ['CN', 'phone'],
+  ])('on a phone in region %s the %s form comes first', async (region, form) => {
+    fake().system.region = region
+    const p = await open()
+    expect(p.has(form)).toBe(true)
+    expect(p.has(form === 'email' ? 'to-phone' : 'to-email')).toBe(true)
   })
 
   it('a refusal shows the server text and keeps every field', async () => {
@@ -178,15 +233,31 @@ describe('registration page', () => {
 })
 
 describe('registration success page', () => {
-  it('ends the flow on show, titles the bar and leads to sign-in', async () => {
+  const pressBack = (p: OpenedPage) => p.ctx.hooks.backPress.some((hook) => hook() === true)
+
+  it('ends the flow on show and says the success once, in its heading, not the bar', async () => {
     vi.useFakeTimers()
     fake().storage.set('pendingPublicRoute', '/pages/login/register')
     const p = await openPage(RegisterSuccessPage, '/pages/login/register-success')
     expect(fake().storage.map.has('pendingPublicRoute')).toBe(false)
-    await vi.advanceTimersByTimeAsync(50)
-    expect(fake().navigation.titles).toEqual(['Registration Successful'])
-    expect(p.wrapper.text()).toContain("Welcome to the world of VELA~")
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake().navigation.titles).toEqual([])
+    expect(p.wrapper.findAll('h2').map((h) => h.text())).toEqual(['Registration Successful'])
+    expect(p.wrapper.text()).toContain('Welcome to the world of VELA~')
+  })
+
+  it.each([
+    ['signed in', 'tok', '/pages/login/register-success', { verb: 'switchTab', url: '/pages/msg/index' }],
+    ['an e-mail account not signed in', '', '/pages/login/register-success?mode=email&email=new%2Bcat%40vela.test',
+      { verb: 'relaunch', url: '/pages/login/index?mode=email&email=new%2Bcat%40vela.test' }],
+    ['a phone account', '', '/pages/login/register-success?mode=phone&phone=13800138000',
+      { verb: 'relaunch', url: '/pages/login/index?mode=phone&phone=13800138000' }],
+    ['no query', '', '/pages/login/register-success', { verb: 'relaunch', url: '/pages/login/index' }],
+  ])('%s: the button and the back key lead on the same way', async (_label, token, url, call) => {
+    if (token) fake().storage.set('token', token)
+    const p = await openPage(RegisterSuccessPage, url, { below: ['/pages/login/index'] })
     await p.tap('confirm')
-    expect(fake().navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
+    expect(pressBack(p)).toBe(true)
+    expect(fake().navigation.calls).toEqual([call, call])
   })
 })

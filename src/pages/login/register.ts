@@ -1,22 +1,24 @@
 import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import {
   fetchCountryPhoneCodes, registerByEmail, registerByPhone, sendRegistrationEmailCode, sendRegistrationSmsCode,
-  type ApiResponse,
+  signInByPassword, storedClientInfo, type ApiResponse,
 } from '@/api/account'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
-import { forgetPendingRoute, rememberPublicRoute } from '@/mixin/checkLogin'
-import { onPageShow } from '@/platform/navigation'
+import { forgetPendingRoute, hasToken, HOME_ROUTE, rememberPublicRoute } from '@/mixin/checkLogin'
+import { onBackPress, onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
-  backOrSignIn, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, SIGN_IN_ROUTE, settleCall, toast, toastKey,
+  backOrSignIn, decodeQueryValue, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, settleCall, toast, toastKey,
   useNavigationTitle, type SignInMode,
 } from './common'
-import { offersChina } from './countries'
-import { isEmail, isMainlandPhone, meetsPasswordRule } from './validation'
+import { offersChina, phoneFormFirst } from './countries'
+import { prefillQuery, readPrefill, signInRoute, storeSignIn, type SignInPrefill } from './session'
+import { digitsOnly, isEmail, isMainlandPhone, meetsPasswordRule } from './validation'
 
 // Registration by mainland phone and SMS code, or by e-mail, e-mail code and password.
-// It does not sign the user in: success leads to the success page and from there to sign-in.
+// An e-mail account is signed in at once with the password just typed (as ciphertext, never
+// kept); a phone account's code is spent, so its number waits filled in on the sign-in page.
 
 export interface RegisterPage {
   mode: Ref<SignInMode>
@@ -31,6 +33,8 @@ export interface RegisterPage {
   countdown: Countdown
   passwordOk: ComputedRef<boolean>
   canSubmit: ComputedRef<boolean>
+  /** Counts the taps refused for the unticked consent box, so the page can point at it. */
+  consentWanted: Ref<number>
   loadAvailability(): Promise<void>
   touchForm(): void
   useEmail(): void
@@ -39,6 +43,14 @@ export interface RegisterPage {
   sendCode(): Promise<void>
   submit(): Promise<void>
   toSignIn(): void
+}
+
+/** Signs the new account in; its refusal only means the sign-in page asks for the password. */
+async function signInAfterRegistration(email: string, cipher: string): Promise<boolean> {
+  const result = await settleCall(signInByPassword(email, cipher, storedClientInfo()), '')
+  if (result.ok && storeSignIn(result.body?.data)) return true
+  console.warn('注册后登录失败:', result.message)
+  return false
 }
 
 export function createRegisterPage(): RegisterPage {
@@ -54,6 +66,7 @@ export function createRegisterPage(): RegisterPage {
   const passwordShown = ref(false)
   // Shared by both forms: switching form during the wait keeps the button disabled.
   const countdown = useCountdown()
+  const consentWanted = ref(0)
   let userChoseForm = false
   let sending = false
   let submitting = false
@@ -68,7 +81,7 @@ export function createRegisterPage(): RegisterPage {
   async function loadAvailability(): Promise<void> {
     const list = await fetchCountryPhoneCodes()
     phoneAvailable.value = list === null || offersChina(list)
-    if (phoneAvailable.value && !userChoseForm) mode.value = 'phone'
+    if (phoneAvailable.value && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
   }
 
   function useEmail(): void {
@@ -111,13 +124,19 @@ export function createRegisterPage(): RegisterPage {
 
   async function submit(): Promise<void> {
     if (submitting) return
-    if (!agreed.value) return toastKey('login.请先同意用户协议和隐私政策')
+    if (!agreed.value) {
+      consentWanted.value++
+      return toastKey('login.请先同意用户协议和隐私政策')
+    }
     submitting = true
     try {
       let request: Promise<ApiResponse>
+      let signIn: (() => Promise<boolean>) | null = null
+      let prefill: SignInPrefill
       if (mode.value === 'phone') {
         if (phone.value === '' || code.value === '') return toastKey('login.请填写完整信息')
         request = registerByPhone(phone.value, code.value)
+        prefill = { mode: 'phone', phone: digitsOnly(phone.value) }
       } else {
         const address = email.value
         const captcha = code.value
@@ -131,11 +150,15 @@ export function createRegisterPage(): RegisterPage {
           return toastKey('login.注册失败')
         }
         request = registerByEmail(address, captcha, cipher)
+        signIn = () => signInAfterRegistration(address, cipher)
+        prefill = { mode: 'email', email: address }
       }
       const result = await settleCall(request, translate('login.注册失败'))
+      if (!result.ok) return toast(result.message)
+      const signedIn = signIn ? await signIn() : false
       // One toast for the cloud's word, low on the screen: the success page's button stays clear.
-      toast(result.message, 'none', result.ok ? 'bottom' : undefined)
-      if (result.ok) go('replace', REGISTER_SUCCESS_ROUTE)
+      toast(result.message, 'none', 'bottom')
+      go('replace', signedIn ? REGISTER_SUCCESS_ROUTE : `${REGISTER_SUCCESS_ROUTE}?${prefillQuery(prefill)}`)
     } finally {
       submitting = false
     }
@@ -153,6 +176,7 @@ export function createRegisterPage(): RegisterPage {
     countdown,
     passwordOk,
     canSubmit,
+    consentWanted,
     loadAvailability,
     touchForm: () => {
       userChoseForm = true
@@ -176,9 +200,24 @@ export function useRegisterPage(): RegisterPage {
   return page
 }
 
-/** The success page: ends the flow, its one button goes to sign-in. */
+/**
+ * The success page ends the flow. Signed in, its button (and the back key) goes to Home; else
+ * to sign-in with the account's address or number filled in from its query. Its heading says
+ * the success, so the bar stays untitled.
+ */
 export function useRegisterSuccessPage(): { confirm(): void } {
+  let prefill: SignInPrefill | null = null
+  onLoad((query) => {
+    prefill = readPrefill({ mode: query.mode, email: decodeQueryValue(query.email), phone: decodeQueryValue(query.phone) })
+  })
   onPageShow(forgetPendingRoute)
-  useNavigationTitle(() => translate('login.注册成功'))
-  return { confirm: () => go('relaunch', SIGN_IN_ROUTE) }
+  const confirm = () => {
+    if (hasToken()) go('switchTab', HOME_ROUTE)
+    else go('relaunch', signInRoute(prefill))
+  }
+  onBackPress(() => {
+    confirm()
+    return true
+  })
+  return { confirm }
 }

@@ -179,13 +179,14 @@ describe('reset-password page', () => {
 })
 
 describe('reset-success page', () => {
-  it('ends the flow on show, titles the bar and leads to sign-in', async () => {
+  it('ends the flow on show, says the success once (not in the bar too) and leads to sign-in', async () => {
     vi.useFakeTimers()
     fake().storage.set('pendingPublicRoute', '/pages/login/reset-password?email=a')
     const p = await openPage(ResetSuccessPage, '/pages/login/reset-password-success')
     expect(fake().storage.map.has('pendingPublicRoute')).toBe(false)
-    await vi.advanceTimersByTimeAsync(50)
-    expect(fake().navigation.titles).toEqual(['Password Reset Successful'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake().navigation.titles).toEqual([])
+    expect(p.wrapper.text().split('Password Reset Successful')).toHaveLength(2)
     await p.tap('confirm')
     expect(fake().navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
   })

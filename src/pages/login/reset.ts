@@ -151,8 +151,8 @@ export function useResetPasswordPage(): ResetPasswordPage {
   return page
 }
 
+/** Its text says the success, so the bar stays untitled. */
 export function useResetSuccessPage(): { confirm(): void } {
   onPageShow(forgetPendingRoute)
-  useNavigationTitle(() => translate('login.密码重置成功'))
   return { confirm: () => go('relaunch', SIGN_IN_ROUTE) }
 }

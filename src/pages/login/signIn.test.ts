@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { setLocale } from '@/locale'
 import { encryptCredential } from '@/utils/credential'
 import SignInPage from './index.vue'
-import { openPage, unmountAll } from '@/test/pageHarness'
+import { openPage, unmountAll, type OpenedPage } from '@/test/pageHarness'
 
 // The cipher arrives as its own chunk; loaded once here, as typing the password does in the app.
 beforeAll(() => encryptCredential('').then(() => undefined))
@@ -42,7 +42,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const open = () => openPage(SignInPage, '/pages/login/index')
+const open = (url = '/pages/login/index') => openPage(SignInPage, url)
+
+/** The submit button reads as disabled to a screen reader and by its look, yet takes taps. */
+const looksDisabled = (p: OpenedPage) => p.wrapper.get('[data-testid="submit"]').attributes('aria-disabled') === 'true'
 
 describe('country list', () => {
   it('is asked for once, directly, and a list with China opens phone sign-in on +86', async () => {
@@ -101,6 +104,53 @@ describe('country list', () => {
   })
 })
 
+describe('the phone\'s region', () => {
+  it.each([
+    ['CN', 'phone'],
+    ['', 'phone'],
+    ['US', 'email'],
+    ['HK', 'email'],
+  ])('region %j opens on the %s form; phone sign-in stays one tap away', async (region, form) => {
+    fake().system.region = region
+    const p = await open()
+    expect(p.has(form)).toBe(true)
+    if (form === 'email') {
+      await p.tap('to-phone')
+      expect(p.text('country')).toBe('+86▼')
+    }
+  })
+})
+
+describe('opened for an account just registered', () => {
+  it('fills in the e-mail from the query, whatever the region and the country list', async () => {
+    const p = await open('/pages/login/index?mode=email&email=new%2Bcat%40vela.test')
+    expect(p.has('email')).toBe(true)
+    expect(p.field('email').value).toBe('new+cat@vela.test')
+    expect(p.field('password').value).toBe('')
+    expect(p.has('to-phone')).toBe(true)
+  })
+
+  it('fills in the number in phone mode even abroad; without China in the list it falls back to e-mail', async () => {
+    fake().system.region = 'US'
+    const p = await open('/pages/login/index?mode=phone&phone=13900139000')
+    expect(p.field('phone').value).toBe('13900139000')
+    expect(p.field('code').value).toBe('')
+    unmountAll()
+    serve(COUNTRIES, jsonResponse({ code: 0, data: [usa] }))
+    const q = await open('/pages/login/index?mode=phone&phone=13900139000')
+    expect(q.has('email')).toBe(true)
+    expect(q.has('phone')).toBe(false)
+  })
+
+  it.each([
+    ['no value', '?mode=email'],
+    ['an unknown mode', '?mode=password&email=a%40b.c'],
+  ])('ignores a query with %s', async (_label, query) => {
+    const p = await open('/pages/login/index' + query)
+    expect(p.has('phone')).toBe(true)
+  })
+})
+
 describe('SMS code', () => {
   it('keeps only digits in the phone field', async () => {
     const p = await open()
@@ -128,7 +178,7 @@ describe('SMS code', () => {
     await p.tap('country')
     // The picker is its own chunk, teleported to the body.
     const option = await vi.waitFor(() => {
-      const found = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent === 'United States')
+      const found = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent === 'United States +1')
       if (!found) throw new Error('picker not open')
       return found
     }, { timeout: 10000 })
@@ -182,14 +232,31 @@ describe('signing in', () => {
     return p
   }
 
-  it('needs the tick: the button stays disabled and the handler refuses', async () => {
+  it('needs the tick: a tap on the button that reads as disabled points at the consent box', async () => {
     const p = await fillPhone()
-    expect(p.disabled('submit')).toBe(true)
-    await p.wrapper.get('form').trigger('submit')
+    expect(looksDisabled(p)).toBe(true)
+    const consent = p.wrapper.get('[data-testid="consent"]')
+    expect(consent.classes()).not.toContain('is-flagged')
+    await p.tap('submit')
     expect(p.toasts()).toEqual(['Please agree to the user agreement and privacy policy first'])
     expect(p.sent(PHONE_LOGIN)).toEqual([])
+    expect(consent.classes()).toContain('is-flagged')
+    expect(document.activeElement).toBe(p.wrapper.get('[data-testid="agree"]').element)
+    // Every refused tap explains again; the Enter key goes the same way.
+    await p.wrapper.get('form').trigger('submit')
+    expect(p.toasts()).toHaveLength(2)
     await p.tap('agree')
-    expect(p.disabled('submit')).toBe(false)
+    expect(looksDisabled(p)).toBe(false)
+    expect(consent.classes()).not.toContain('is-flagged')
+  })
+
+  it('ticked but incomplete: the tap asks for the rest and leaves the box alone', async () => {
+    const p = await open()
+    await p.tap('agree')
+    expect(looksDisabled(p)).toBe(true)
+    await p.tap('submit')
+    expect(p.toasts()).toEqual(['Please fill in complete information'])
+    expect(p.wrapper.get('[data-testid="consent"]').classes()).not.toContain('is-flagged')
   })
 
   it('by phone: sends the code login with the stored client fields, stores the answer and goes Home', async () => {

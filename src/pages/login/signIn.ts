@@ -3,14 +3,15 @@ import {
   signInByPassword, signInBySmsCode, sendSignInSmsCode, storedClientInfo,
   type ApiResponse, type CountryPhoneCode, type SignInAnswer,
 } from '@/api/account'
-import { resetSignInExpiry } from '@/components/request'
-import { store } from '@/core/store'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
-import { forgetPendingRoute } from '@/mixin/checkLogin'
+import { onLoad } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
-import { FORGOT_PASSWORD_ROUTE, go, HOME_ROUTE, REGISTER_ROUTE, settleCall, toast, toastKey, type SignInMode } from './common'
-import { loadCountryChoice, MAINLAND_DIAL_CODE } from './countries'
+import {
+  decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, HOME_ROUTE, REGISTER_ROUTE, settleCall, toast, toastKey, type SignInMode,
+} from './common'
+import { loadCountryChoice, MAINLAND_DIAL_CODE, phoneFormFirst } from './countries'
+import { readPrefill, storeSignIn, type SignInPrefill } from './session'
 import { digitsOnly, isMainlandPhone } from './validation'
 
 // The sign-in page: phone and SMS code, or e-mail and password. The password leaves the
@@ -32,6 +33,10 @@ export interface SignInPage {
   dialCode: ComputedRef<string>
   countdown: Countdown
   canSubmit: ComputedRef<boolean>
+  /** Counts the taps refused for the unticked consent box, so the page can point at it. */
+  consentWanted: Ref<number>
+  /** Opens on the form of an account just registered. */
+  prefill(prefill: SignInPrefill | null): void
   loadCountries(): Promise<void>
   setPhone(text: string): string
   /** The user typed into the e-mail form. */
@@ -43,10 +48,6 @@ export interface SignInPage {
   submit(): Promise<void>
   forgotPassword(): void
   register(): void
-}
-
-function isSignInAnswer(data: unknown): data is SignInAnswer {
-  return !!data && typeof data === 'object' && typeof (data as SignInAnswer).token === 'string' && (data as SignInAnswer).token !== ''
 }
 
 export function createSignInPage(): SignInPage {
@@ -63,6 +64,7 @@ export function createSignInPage(): SignInPage {
   const countries = ref<CountryPhoneCode[]>([])
   const selectedCountry = ref(0)
   const countdown = useCountdown()
+  const consentWanted = ref(0)
   // Once the user has typed or picked a mode, a late country list no longer switches the form.
   let userChoseForm = false
   let sending = false
@@ -74,12 +76,22 @@ export function createSignInPage(): SignInPage {
     agreed.value && (mode.value === 'phone' ? phone.value !== '' && smsCode.value !== '' : email.value !== '' && password.value !== ''),
   )
 
+  function prefill(given: SignInPrefill | null): void {
+    if (!given) return
+    userChoseForm = true
+    mode.value = given.mode
+    if (given.mode === 'email') email.value = given.email
+    else phone.value = digitsOnly(given.phone)
+  }
+
   async function loadCountries(): Promise<void> {
     const choice = await loadCountryChoice()
     countries.value = choice.list
     selectedCountry.value = choice.selected
     phoneAvailable.value = choice.phoneAvailable
-    if (choice.phoneAvailable && !userChoseForm) mode.value = 'phone'
+    if (choice.phoneAvailable && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
+    // A phone form asked for ahead has nothing to sign in with.
+    if (!choice.phoneAvailable && mode.value === 'phone') mode.value = 'email'
   }
 
   function setPhone(text: string): string {
@@ -128,7 +140,10 @@ export function createSignInPage(): SignInPage {
 
   async function submit(): Promise<void> {
     if (submitting) return
-    if (!agreed.value) return toastKey('login.请先同意用户协议和隐私政策')
+    if (!agreed.value) {
+      consentWanted.value++
+      return toastKey('login.请先同意用户协议和隐私政策')
+    }
     submitting = true
     try {
       const client = storedClientInfo()
@@ -151,19 +166,8 @@ export function createSignInPage(): SignInPage {
       const failed = translate('login.登录失败')
       const result = await settleCall(request, failed)
       if (!result.ok) return toast(result.message)
-      const data = result.body?.data
-      // A success without a token would leave the user signed in to nothing.
-      if (!isSignInAnswer(data)) {
-        console.error('登录返回缺少 token')
-        return toast(failed)
-      }
+      if (!storeSignIn(result.body?.data)) return toast(failed)
       toast(result.message, 'success')
-      store.set('token', data.token)
-      store.set('userinfo', JSON.stringify(data))
-      // An expiry answered before this sign-in (the signed-out start's status request) must not
-      // relaunch sign-in over Home.
-      resetSignInExpiry()
-      forgetPendingRoute()
       go('switchTab', HOME_ROUTE)
     } finally {
       submitting = false
@@ -185,6 +189,8 @@ export function createSignInPage(): SignInPage {
     dialCode,
     countdown,
     canSubmit,
+    consentWanted,
+    prefill,
     loadCountries,
     setPhone,
     touchEmailForm: () => {
@@ -200,9 +206,12 @@ export function createSignInPage(): SignInPage {
   }
 }
 
-/** The page with its lifecycle: the country list once mounted. */
+/** The page with its lifecycle: the prefill from its query, the country list once mounted. */
 export function useSignInPage(): SignInPage {
   const page = createSignInPage()
+  onLoad((query) =>
+    page.prefill(readPrefill({ mode: query.mode, email: decodeQueryValue(query.email), phone: decodeQueryValue(query.phone) })),
+  )
   onMounted(() => {
     page.loadCountries().catch((err: unknown) => console.error('加载国家区号失败:', err))
   })

@@ -4,9 +4,11 @@ import { Network, type ConnectionStatus } from '@capacitor/network'
 import type { NetworkStatus, SystemService } from '../types'
 
 let languageTag = ''
+let region: string | null = null
 
 /** Reads the phone's language once before the first page, so lookups stay synchronous. */
 export async function loadLanguageTag(): Promise<void> {
+  region = null
   // In a browser the plug-in only reads navigator.language: read it here and leave its web
   // code out of the start.
   if (!Capacitor.isNativePlatform()) {
@@ -17,6 +19,21 @@ export async function loadLanguageTag(): Promise<void> {
     languageTag = (await Device.getLanguageTag()).value
   } catch {
     languageTag = typeof navigator !== 'undefined' ? navigator.language : ''
+  }
+}
+
+/**
+ * The region a language tag names, else the one its language most likely means (CLDR likely
+ * subtags: "en" is US, "zh" CN, "zh-Hant" TW); '' for an empty, malformed or undetermined tag.
+ */
+export function regionOfLanguageTag(tag: string): string {
+  try {
+    const locale = new Intl.Locale(tag)
+    if (locale.region) return locale.region.toUpperCase()
+    if (!locale.language || locale.language === 'und') return ''
+    return (locale.maximize().region ?? '').toUpperCase()
+  } catch {
+    return ''
   }
 }
 
@@ -31,6 +48,18 @@ export const webSystem: SystemService = {
     if (languageTag) return languageTag
     if (typeof navigator === 'undefined' || !navigator.language) throw new Error('language unavailable')
     return navigator.language
+  },
+  regionCode() {
+    if (region === null) {
+      let tag = ''
+      try {
+        tag = webSystem.languageTag()
+      } catch {
+        // No language to tell the region by.
+      }
+      region = regionOfLanguageTag(tag)
+    }
+    return region
   },
   async networkStatus() {
     return toStatus(await Network.getStatus())
