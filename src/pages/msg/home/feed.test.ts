@@ -327,3 +327,94 @@ describe('pageState and scrolling back to the last event', () => {
     expect(view.scrollTo).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('narrowed to one robot', () => {
+  /** A cloud whose events belong to robots A and B (ids 1-12 A, 13-20 B) and filters by them. */
+  function robotCloud() {
+    const of = (serial: unknown) => (serial === 'A' ? events(1, 12) : serial === 'B' ? events(13, 8) : events(1, 20))
+    return fakeCloud({
+      [FEED]: (body) => pagedEvents(of(body.serialNo))(body),
+      [STATS]: (query) => ok({ totalCount: of(query.deviceSerial).length }),
+    })
+  }
+  const sent = (cloud: ReturnType<typeof fakeCloud>, path: string) =>
+    cloud.of(path).map((c) => {
+      const b = c.body as Record<string, unknown>
+      return path === FEED ? `${String(b.serialNo)}/${String(b.eventType)}` : String(b.deviceSerial)
+    })
+
+  it('choosing a robot restarts the feed and the counts for it, with the category kept; each first page is kept per robot and category', async () => {
+    const cloud = robotCloud()
+    const { feed } = setup()
+    await Promise.all([feed.loadEvents(), feed.loadEventStatistics()])
+    await feed.selectCategory('selfie')
+    await feed.selectRobot('B')
+    expect(feed.category.value).toBe('selfie')
+    expect(feed.robot.value).toBe('B')
+    expect(ids(feed.items.value)).toEqual(events(13, 8).map((e) => e.id))
+    expect(feed.counts.value?.[0]).toBe(8)
+    expect(feed.more.value).toBe(false)
+    // Back to all robots: its selfie page is kept, only the counts are asked again.
+    await feed.selectRobot('')
+    expect(ids(feed.items.value)).toEqual(events(1, 10).map((e) => e.id))
+    expect(feed.counts.value?.[0]).toBe(20)
+    await feed.selectCategory('all')
+    expect(sent(cloud, FEED)).toEqual(['/', '/selfie', 'B/selfie'])
+    expect(sent(cloud, STATS)).toEqual(['', '', 'B', '', ''])
+    expect(feed.cached('selfie', 'B')).toHaveLength(8)
+    expect(feed.cached('all', 'B')).toBeUndefined()
+    // Paging goes on for the chosen robot.
+    await feed.selectRobot('A')
+    await feed.loadMoreEvents()
+    expect(sent(cloud, FEED).slice(-2)).toEqual(['A/', 'A/'])
+    expect(feed.items.value).toHaveLength(12)
+  })
+
+  it("the last robot's answers are dropped once another is chosen: neither rows nor counts of A show under B", async () => {
+    const gate = deferred()
+    const cloud = robotCloud()
+    const answer = cloud.answers[FEED] as (b: Record<string, unknown>, c: unknown) => unknown
+    const stats = cloud.answers[STATS] as (b: Record<string, unknown>, c: unknown) => unknown
+    cloud.answers[FEED] = async (b, c) => (b.serialNo === 'A' ? (await gate.promise, answer(b, c)) : answer(b, c))
+    cloud.answers[STATS] = async (b, c) => (b.deviceSerial === 'A' ? (await gate.promise, stats(b, c)) : stats(b, c))
+    const { feed } = setup()
+    const toA = feed.selectRobot('A')
+    await flushPromises()
+    await feed.selectRobot('B')
+    gate.resolve(undefined)
+    await toA
+    expect(ids(feed.items.value)).toEqual(events(13, 8).map((e) => e.id))
+    expect(feed.counts.value?.[0]).toBe(8)
+    expect(feed.cached('all', 'A')).toBeUndefined()
+  })
+
+  it.each([
+    ['gone from the list', ['A', 'C'], ''],
+    ['the only robot left', ['B'], ''],
+    ['still listed', ['A', 'B'], 'B'],
+  ])('a chosen robot %s, listed with %j', async (_n, serials, robot) => {
+    const cloud = robotCloud()
+    const { feed } = setup()
+    await feed.selectRobot('B')
+    feed.checkRobotChoice(serials)
+    // The feed asks in the task after the choice.
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(feed.robot.value).toBe(robot)
+    expect(sent(cloud, FEED).at(-1)).toBe(`${robot}/`)
+  })
+
+  it('the choice is stored as an added field only when a robot is chosen, and restored against the stored robots', () => {
+    fake().storage.set('devList', [{ serialNo: 'A' }, { serialNo: 'B' }])
+    const { feed } = setup()
+    feed.category.value = 'sound'
+    feed.savePageState()
+    expect(JSON.parse(fake().storage.get('pageState') as string)).toEqual({ lastClickedItemId: '', currentEventType: 'sound' })
+    feed.robot.value = 'B'
+    feed.savePageState()
+    expect(JSON.parse(fake().storage.get('pageState') as string)).toEqual({ lastClickedItemId: '', currentEventType: 'sound', currentSerialNo: 'B' })
+    const next = setup().feed
+    next.restorePageState()
+    expect([next.robot.value, next.category.value]).toEqual(['B', 'sound'])
+  })
+})

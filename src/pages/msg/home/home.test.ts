@@ -465,3 +465,19 @@ describe('ways out', () => {
     expect(open).toHaveBeenCalledWith(e)
   })
 })
+
+describe('the robot choice and the device list', () => {
+  it('a chosen robot that a later device list no longer holds: the feed goes back to all robots', async () => {
+    const cloud = world()
+    cloud.answers[LIST] = ok({ list: [device('A'), device('B'), device('C')] })
+    const home = createHome()
+    await home.mount(view)
+    await home.feed.selectRobot('B')
+    expect(home.shownRobotName.value).toBe('Robot B')
+    cloud.answers[LIST] = ok({ list: [device('A'), device('C')] })
+    await home.devices.loadDevices()
+    expect(home.feed.robot.value).toBe('')
+    expect(home.shownRobotName.value).toBe('')
+    home.unmount()
+  })
+})

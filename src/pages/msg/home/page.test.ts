@@ -6,6 +6,7 @@ import { ROUTES } from '@/app/routes'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
 import type { EventRecord } from '@/api/devices'
 import { device, events, fakeCloud, ok, pagedEvents, type FakeCloud } from '@/test/fakeCloud'
+import { translate } from '@/locale'
 
 // The viewer belongs to another part of the page; here only its contract is used.
 const viewerState = vi.hoisted(() => ({ opened: [] as unknown[], options: null as unknown, disposed: 0 }))
@@ -168,6 +169,56 @@ describe('Home page', () => {
     await online.trigger('click')
     await flushPromises()
     expect(fake().navigation.calls).toEqual([{ verb: 'push', url: '/pages/monitor/video?vId=A' }])
+  })
+
+  it("the sleep switch is named for being awake and its checked state agrees; the card says the state in words", async () => {
+    const cloud = world({
+      [LIST]: ok({ list: [device('A'), device('B', { hibernate: 1 }), device('C', { isEnable: 0, hibernate: 0 })] }),
+      [SWITCH]: ok(null),
+    })
+    const { w } = await openHome()
+    const shown = () =>
+      w.findAll('[data-testid="device-card"]').map((c) => {
+        const sw = c.get('[role="switch"]')
+        return [sw.attributes('aria-label'), sw.attributes('aria-checked'), c.get('[data-testid="robot-state"]').text(), c.find('[data-testid="asleep-mark"]').exists()]
+      })
+    expect(shown()).toEqual([
+      [translate('a11y.home_robot_awake_switch', { name: 'Robot A' }), 'true', translate('ui.home_robot_awake'), false],
+      [translate('a11y.home_robot_awake_switch', { name: 'Robot B' }), 'false', translate('ui.home_robot_asleep'), true],
+      // Offline: off, and named as unavailable rather than claiming the last reported state.
+      [translate('a11y.home_robot_switch_offline', { name: 'Robot C' }), 'false', translate('ui.home_robot_offline'), false],
+    ])
+    // Turning "awake" off puts the robot to sleep: the request the cloud gets is unchanged.
+    await w.findAll('[role="switch"]')[0].trigger('click')
+    await flushPromises()
+    expect(cloud.of(SWITCH).map((c) => c.body)).toEqual([{ serialNo: 'A', switchStatus: 1 }])
+    expect(shown()[0].slice(1)).toEqual(['false', translate('ui.home_robot_asleep'), true])
+  })
+
+  it('with two or more robots the feed offers "All robots" and each robot by name; a choice narrows the feed', async () => {
+    const cloud = world({ [LIST]: ok({ list: [device('A'), device('B', { deviceName: '' })] }) })
+    const { w } = await openHome()
+    const chips = () => w.findAll('[data-testid="robot-chip"]')
+    expect(chips().map((c) => [c.text(), c.attributes('aria-pressed')])).toEqual([
+      [translate('ui.home_robots_all'), 'true'],
+      ['Robot A', 'false'],
+      // No name: its serial number.
+      ['B', 'false'],
+    ])
+    await chips()[2].trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect((cloud.of(FEED).at(-1)?.body as { serialNo: string }).serialNo).toBe('B')
+    expect(chips().map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'false', 'true'])
+    // The viewer is told the one robot now shown.
+    expect((viewerState.options as { robotName: { value: string } }).robotName.value).toBe('B')
+  })
+
+  it('with one robot there is no robot choice, and the viewer names that robot', async () => {
+    world({ [LIST]: ok({ list: [device('A')] }) })
+    const { w } = await openHome()
+    expect(w.find('[data-testid="robot-bar"]').exists()).toBe(false)
+    expect((viewerState.options as { robotName: { value: string } }).robotName.value).toBe('Robot A')
   })
 
   it('a failed preview or thumbnail falls back to the placeholder', async () => {

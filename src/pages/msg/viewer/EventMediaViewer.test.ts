@@ -27,12 +27,12 @@ afterEach(() => {
 })
 
 /** Home's part of the contract: create the viewer in setup, place the component once. */
-function mountViewer(options: { ios?: boolean; icons?: IconMap } = {}) {
+function mountViewer(options: { ios?: boolean; icons?: IconMap; robot?: string } = {}) {
   let viewer!: MediaViewer
   const icons = ref<IconMap>(options.icons ?? {})
   const Host = defineComponent({
     setup() {
-      viewer = useMediaViewer({ icons, isIos: ref(options.ios ?? false), onDeleted: () => {} })
+      viewer = useMediaViewer({ icons, isIos: ref(options.ios ?? false), robotName: ref(options.robot ?? ''), onDeleted: () => {} })
       return () => h('div', { class: 'home' }, [h(EventMediaViewer, { viewer, icons: icons.value })])
     },
   })
@@ -44,7 +44,7 @@ const CLIP: EventRecord = { id: 8, eventType: 'active', fileType: 'video', fileU
 const SOUND: EventRecord = { id: 7, eventType: 'sound', eventTypeCn: '', fileType: 'audio', fileUrl: 'http://cdn.test/a/bark.mp3' }
 const PICTURE: EventRecord = { id: 9, eventType: 'selfie', fileType: 'image', imageUrl: 'http://cdn.test/p/selfie.jpg' }
 
-async function openWith(ev: EventRecord, options: { ios?: boolean; icons?: IconMap } = {}) {
+async function openWith(ev: EventRecord, options: { ios?: boolean; icons?: IconMap; robot?: string } = {}) {
   const m = mountViewer(options)
   m.viewer().openMedia(ev)
   await flushPromises()
@@ -54,6 +54,25 @@ async function openWith(ev: EventRecord, options: { ios?: boolean; icons?: IconM
 const actions = (w: VueWrapper) => w.findAll('.media-viewer__action').map((b) => b.attributes('data-testid'))
 
 describe('EventMediaViewer', () => {
+  it.each([
+    ['one robot shown: it is named', 'Lounge', ['Lounge']],
+    ['several robots shown: none is named', '', []],
+  ])('heads the event with its title and full time; %s', async (_n, robot, named) => {
+    const { wrapper: w } = await openWith({ ...PICTURE, description: 'A selfie', eventTime: '2024-05-01 08:04:09' }, { robot })
+    const dialog = w.get('[data-testid="media-viewer"]')
+    expect(w.get('[data-testid="viewer-heading"]').text()).toBe('A selfie')
+    expect(dialog.attributes('aria-labelledby')).toBe(w.get('[data-testid="viewer-heading"]').attributes('id'))
+    expect(w.get('[data-testid="viewer-time"]').text()).toBe('May 1, 2024, 8:04:09 AM')
+    expect(w.findAll('[data-testid="viewer-robot"]').map((r) => r.text())).toEqual(named)
+  })
+
+  it('a sound shorter than a second shows its real length', async () => {
+    const { wrapper: w } = await openWith(SOUND)
+    media.players[0].emitReady(0.6)
+    await flushPromises()
+    expect(w.get('[data-testid="viewer-clock"]').text()).toBe('00:00.0 / 00:00.6')
+  })
+
   it('draws nothing until an event is opened, and goes with closeMedia', async () => {
     const { wrapper: w, viewer } = mountViewer()
     expect(w.find('[data-testid="media-viewer"]').exists()).toBe(false)
