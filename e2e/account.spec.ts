@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentRoute, readStore } from './fixtures'
+import { saveScreenshot } from './screenshots'
 import { test, expect, type EmulatorHandle } from './emulator'
 import { encryptCredential } from '../emulator/crypto'
 import { DEMO_EMAIL, DEMO_PHONE, VERIFICATION_CODE } from '../emulator/world'
@@ -96,34 +97,93 @@ test.describe('sign-in', () => {
   })
 })
 
-test('registration by e-mail reaches the success page, which leads back to sign-in', async ({ page, emulator, useEmulatorApp }) => {
-  await startSignedOut(page, useEmulatorApp)
-  await shown(page).getByTestId('register').click()
-  await expect.poll(() => currentRoute(page)).toBe('/pages/login/register')
-  await expect(shown(page).locator('.vela-navbar__title')).toHaveText('注册')
-  await shown(page).getByTestId('to-email').click()
-  await shown(page).getByTestId('email').fill('new.owner@vela.test')
-  await shown(page).getByTestId('password').fill('Newowner1')
-  await shown(page).getByTestId('code-button').click()
-  await expect(shown(page).getByTestId('code-button')).toHaveText('60s后重新获取')
-  await shown(page).getByTestId('code').fill(VERIFICATION_CODE)
-  await shown(page).getByTestId('agree').click()
-  await shown(page).getByTestId('submit').click()
+test.describe('registration', () => {
+  /** From sign-in to a filled registration form of `mode`, ticked. */
+  async function fillRegistration(page: Page, mode: 'email' | 'phone', account: string): Promise<void> {
+    await shown(page).getByTestId('register').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/register')
+    await expect(shown(page).locator('.vela-navbar__title')).toHaveText('注册')
+    if (mode === 'email') {
+      await shown(page).getByTestId('to-email').click()
+      await shown(page).getByTestId('email').fill(account)
+      await shown(page).getByTestId('password').fill('Newowner1')
+    } else {
+      await shown(page).getByTestId('phone').fill(account)
+    }
+    await shown(page).getByTestId('code-button').click()
+    await expect(shown(page).getByTestId('code-button')).toHaveText('60s后重新获取')
+    await shown(page).getByTestId('code').fill(VERIFICATION_CODE)
+    await shown(page).getByTestId('agree').click()
+  }
 
-  await expect.poll(() => currentRoute(page)).toBe('/pages/login/register-success')
-  await expect(shown(page).locator('.vela-navbar__title')).toHaveText('注册成功')
-  // One success toast, clear of the page's button.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(1)
-  const toastBox = await page.locator('.van-toast:visible').boundingBox()
-  const buttonBox = await shown(page).getByTestId('confirm').boundingBox()
-  expect(toastBox && buttonBox).toBeTruthy()
-  const overlaps = toastBox!.y < buttonBox!.y + buttonBox!.height && buttonBox!.y < toastBox!.y + toastBox!.height
-  expect(overlaps).toBe(false)
-  expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
-  expect(emulator.running.emulator.state.world.accounts.some((a) => a.email === 'new.owner@vela.test')).toBe(true)
-  await shown(page).getByTestId('confirm').click()
-  await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
-  await expect(shown(page).locator('.vela-navbar__back')).toHaveCount(0)
+  /** The success page says it once: its heading, with no bar title and no toast beside it. */
+  async function expectOneSuccessWord(page: Page): Promise<void> {
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/register-success')
+    await expect(shown(page).getByRole('heading', { name: '注册成功' })).toBeVisible()
+    await page.clock.runFor(100)
+    await expect(shown(page).locator('.vela-navbar__title')).toHaveText('')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
+  }
+
+  test('by e-mail signs the new owner in: the success page leads to Home', async ({ page, emulator, useEmulatorApp }) => {
+    await startSignedOut(page, useEmulatorApp)
+    await fillRegistration(page, 'email', 'new.owner@vela.test')
+    await shown(page).getByTestId('submit').click()
+
+    await expectOneSuccessWord(page)
+    expect(emulator.running.emulator.state.world.accounts.some((a) => a.email === 'new.owner@vela.test')).toBe(true)
+    const [login] = emulator.requests('/app/up/login')
+    expect(login.body).toMatchObject({ loginName: 'new.owner@vela.test', loginDevice: 6 })
+    expect(JSON.stringify(login.body)).not.toContain('Newowner1')
+    const token = await readStore(page, 'token')
+    expect(emulator.running.emulator.state.world.tokens.has(token as string)).toBe(true)
+    // Neither the password nor the address went into an address or the store.
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/register-success')
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Newowner1')
+
+    await shown(page).getByTestId('confirm').click()
+    await expect.poll(() => currentRoute(page)).toBe(HOME)
+    expect(JSON.parse((await readStore(page, 'userinfo')) as string)).toMatchObject({ email: 'new.owner@vela.test' })
+  })
+
+  test('by e-mail, when that sign-in is refused, sign-in opens on e-mail with the address and no password', async ({ page, emulator, useEmulatorApp }) => {
+    await startSignedOut(page, useEmulatorApp)
+    await emulator.control('fail', { path: '/app/up/login', mode: 'code', code: 1001, msg: 'busy' })
+    await fillRegistration(page, 'email', 'owner+cat@vela.test')
+    await shown(page).getByTestId('submit').click()
+
+    await expectOneSuccessWord(page)
+    expect(await readStore(page, 'token')).toBeNull()
+    await shown(page).getByTestId('confirm').click()
+    await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
+    await expect(shown(page).getByTestId('email')).toHaveValue('owner+cat@vela.test')
+    await expect(shown(page).getByTestId('password')).toHaveValue('')
+    expect(await page.evaluate(() => location.hash)).not.toContain('Newowner1')
+    // The country list answering does not switch the form away from the address.
+    await page.clock.runFor(1000)
+    await expect(shown(page).getByTestId('email')).toHaveValue('owner+cat@vela.test')
+
+    await shown(page).getByTestId('password').fill('Newowner1')
+    await shown(page).getByTestId('agree').click()
+    await shown(page).getByTestId('submit').click()
+    await expect.poll(() => currentRoute(page)).toBe(HOME)
+  })
+
+  test('by phone: sign-in opens on the phone form with the number and an empty code', async ({ page, emulator, useEmulatorApp }) => {
+    await startSignedOut(page, useEmulatorApp)
+    await fillRegistration(page, 'phone', '13900139000')
+    await shown(page).getByTestId('submit').click()
+
+    await expectOneSuccessWord(page)
+    expect(emulator.requests('/app/up/login')).toEqual([])
+    // The back key leads the same way as the button.
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
+    await expect(shown(page).getByTestId('phone')).toHaveValue('13900139000')
+    await expect(shown(page).getByTestId('code')).toHaveValue('')
+    await expect(shown(page).locator('.vela-navbar__back')).toHaveCount(0)
+  })
 })
 
 test('the password reset carries an address with "+" to the reset page and sets the password', async ({ page, emulator, useEmulatorApp }) => {
@@ -178,13 +238,14 @@ test('the agreement app link opens the privacy policy', async ({ page, useEmulat
   // The link opens the page over the splash at once; the splash's time running out under it
   // does not take it away.
   await expect.poll(() => currentRoute(page)).toBe('/pages/login/agreement')
-  await expect(shown(page).locator('.agreement__title')).toHaveText('隐私政策')
   await page.clock.runFor(2600)
   expect(await currentRoute(page)).toBe('/pages/login/agreement')
   await expect(shown(page).locator('.vela-navbar__back')).toHaveCount(1)
   await expect(shown(page).getByTestId('agreement-content')).toContainText('隐私')
   await page.clock.runFor(100)
+  // The title once: in the bar, not again over the document.
   await expect(shown(page).locator('.vela-navbar__title')).toHaveText('《隐私政策》')
+  await expect(shown(page).getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0)
   expect(await readStore(page, 'pendingPublicRoute')).toBe('/pages/login/agreement?typeCode=privacy')
 })
 
@@ -305,3 +366,94 @@ test('signing in just after a signed-out status answer stays on Home', async ({ 
   expect(await currentRoute(page)).toBe(HOME)
   expect(await readStore(page, 'token')).toEqual(expect.any(String))
 })
+
+test.describe('on a phone set to a region outside mainland China', () => {
+  test.use({ locale: 'en-US' })
+
+  test('sign-in and registration open on e-mail; the phone forms stay one tap away', async ({ page, useEmulatorApp }) => {
+    await useEmulatorApp()
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
+    // Past the country list's answer, the form is still the e-mail one.
+    await page.clock.runFor(1000)
+    await expect(shown(page).getByTestId('email')).toBeVisible()
+    await expect(shown(page).getByTestId('phone')).toHaveCount(0)
+    await shown(page).getByTestId('to-phone').click()
+    await expect(shown(page).getByTestId('country')).toHaveText('+86▼')
+
+    await shown(page).getByTestId('register').click()
+    await expect.poll(() => currentRoute(page)).toBe('/pages/login/register')
+    await page.clock.runFor(1000)
+    await expect(shown(page).getByTestId('email')).toBeVisible()
+    await expect(shown(page).getByTestId('to-phone')).toBeVisible()
+  })
+})
+
+for (const lang of ['zh-CN', 'ar'] as const) {
+  test.describe(`in ${lang}`, () => {
+    const texts = {
+      'zh-CN': { login: '登录', consent: '请先同意用户协议和隐私政策', china: '中国大陆', hk: '中国香港' },
+      ar: { login: 'تسجيل الدخول', consent: 'يرجى الموافقة أولًا على اتفاقية المستخدم وسياسة الخصوصية', china: 'China', hk: 'Hong Kong, China' },
+    }[lang]
+
+    async function start(page: Page, useEmulatorApp: (o?: object) => Promise<void>): Promise<void> {
+      await useEmulatorApp({ store: { langKey: lang } })
+      await page.clock.install()
+      await page.goto('/')
+      await page.clock.runFor(2600)
+      await expect.poll(() => currentRoute(page)).toBe(SIGN_IN)
+      await expect(shown(page).getByTestId('phone')).toBeVisible()
+    }
+
+    test('Login reads as disabled, yet a tap says why and points at the consent box', async ({ page, emulator, useEmulatorApp }) => {
+      await start(page, useEmulatorApp)
+      await shown(page).getByTestId('phone').fill(DEMO_PHONE)
+      await shown(page).getByTestId('code').fill(VERIFICATION_CODE)
+      const login = shown(page).getByRole('button', { name: texts.login, exact: true })
+      await expect(login).toHaveAttribute('aria-disabled', 'true')
+      // A person's tap reaches it; Playwright would wait for an enabled button.
+      await login.click({ force: true })
+      await expect(toast(page)).toHaveText(texts.consent)
+      const box = shown(page).getByTestId('agree')
+      await expect(box).toBeFocused()
+      await expect(box).toHaveCSS('border-top-color', 'rgb(198, 40, 40)')
+      // The box stands at the row's start: the right in Arabic, the left in Chinese.
+      const [boxBox, rowBox] = [await box.boundingBox(), await shown(page).getByTestId('consent').boundingBox()]
+      const startGap = lang === 'ar' ? rowBox!.x + rowBox!.width - (boxBox!.x + boxBox!.width) : boxBox!.x - rowBox!.x
+      expect(startGap).toBeLessThan(16)
+      await saveScreenshot(page, `sign-in-consent-${lang}`)
+      expect(emulator.requests('/app/cp/login')).toEqual([])
+
+      await box.click()
+      await expect(box).not.toHaveCSS('border-top-color', 'rgb(198, 40, 40)')
+      await expect(login).not.toHaveAttribute('aria-disabled', 'true')
+      await login.click()
+      await expect.poll(() => currentRoute(page)).toBe(HOME)
+    })
+
+    test('the country list shows each dialling code, "+" first, beside the name', async ({ page, useEmulatorApp }) => {
+      await start(page, useEmulatorApp)
+      await shown(page).getByTestId('country').click()
+      const options = page.getByTestId('country-option')
+      await expect(options.first()).toBeVisible()
+      await expect(options.filter({ has: page.getByText(texts.china, { exact: true }) })).toHaveText(`${texts.china} +86`)
+      const hk = options.filter({ has: page.getByText(texts.hk, { exact: true }) })
+      await expect(hk).toHaveText(`${texts.hk} +852`)
+      const order = await hk.locator('bdi').evaluate((bdi) => {
+        const code = bdi.firstChild as Text
+        const left = (from: number) => {
+          const r = document.createRange()
+          r.setStart(code, from)
+          r.setEnd(code, from + 1)
+          return r.getBoundingClientRect().left
+        }
+        const name = bdi.previousElementSibling!.getBoundingClientRect()
+        return { plus: left(0), digits: left(1), codeAfterName: document.documentElement.dir === 'rtl' ? bdi.getBoundingClientRect().right <= name.left + 1 : bdi.getBoundingClientRect().left >= name.right - 1 }
+      })
+      expect(order.plus).toBeLessThan(order.digits)
+      expect(order.codeAfterName).toBe(true)
+    })
+  })
+}

@@ -119,7 +119,7 @@ describe('registration page', () => {
     expect(p.text('code-button')).toBe('Get Code')
   })
 
-  it('by phone: sends the configured registration password, signs nobody in and hands the number to the success page, with one toast kept clear of its button', async () => {
+  it('by phone: sends the configured registration password, signs nobody in and hands the number to the success page, which alone says the success', async () => {
     serve(BY_PHONE, jsonResponse({ code: 0, msg: 'Registered' }))
     const p = await open()
     await p.type('phone', '13800138000')
@@ -130,7 +130,7 @@ describe('registration page', () => {
     expect(p.sent(BY_PHONE)).toEqual([{ phone: '13800138000', captcha: '123456', gender: 0, password: config.phoneRegistrationPassword }])
     expect(config.phoneRegistrationPassword).not.toBe('')
     expect(p.sent(PASSWORD_LOGIN)).toEqual([])
-    expect(fake().feedback.toasts).toEqual([{ title: 'Registered', icon: 'none', position: 'bottom' }])
+    expect(fake().feedback.toasts).toEqual([])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success?mode=phone&phone=13800138000' }])
   })
 
@@ -152,15 +152,16 @@ describe('registration page', () => {
     expect(JSON.stringify(fake().http.requests)).not.toContain('Abcdefgh')
     expect(fake().storage.get('token')).toBe('tok-new')
     expect(JSON.parse(fake().storage.get('userinfo') as string)).toEqual(user)
-    // Only the registration's word; the address stays out of the success page's query.
-    expect(p.toasts()).toEqual(['Registered'])
+    // The address stays out of the success page's query.
+    expect(p.toasts()).toEqual([])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/register-success' }])
   })
 
   it.each([
-    ['a refusal', jsonResponse({ code: 1001, msg: 'Locked' }), ['Registered']],
-    ['a success without a token', jsonResponse({ code: 0, data: { name: 'x' } }), ['Registered']],
-    ['no answer', new Error('offline'), ['网络连接失败，请稍后重试', 'Registered']],
+    ['a refusal', jsonResponse({ code: 1001, msg: 'Locked' }), []],
+    ['a success without a token', jsonResponse({ code: 0, data: { name: 'x' } }), []],
+    // The request layer's own word for a lost connection.
+    ['no answer', new Error('offline'), ['网络连接失败，请稍后重试']],
   ])('by e-mail, %s of the sign-in hands the address, never the password, to the success page', async (_label, answer, toasts) => {
     serve(BY_EMAIL, jsonResponse({ code: 0, msg: 'Registered' }))
     serve(PASSWORD_LOGIN, answer)

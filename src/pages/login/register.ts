@@ -156,8 +156,7 @@ export function createRegisterPage(): RegisterPage {
       const result = await settleCall(request, translate('login.注册失败'))
       if (!result.ok) return toast(result.message)
       const signedIn = signIn ? await signIn() : false
-      // One toast for the cloud's word, low on the screen: the success page's button stays clear.
-      toast(result.message, 'none', 'bottom')
+      // The success page says it; the cloud's word would say it a second time.
       go('replace', signedIn ? REGISTER_SUCCESS_ROUTE : `${REGISTER_SUCCESS_ROUTE}?${prefillQuery(prefill)}`)
     } finally {
       submitting = false

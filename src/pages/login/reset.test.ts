@@ -93,13 +93,13 @@ describe('reset-password page', () => {
     await p.type('confirmation', confirmation)
   }
 
-  it('decodes the query, sends the encrypted new password and replaces itself with the success page, with one toast kept clear of its button', async () => {
+  it('decodes the query, sends the encrypted new password and replaces itself with the success page, which alone says the success', async () => {
     answers[RESET] = jsonResponse({ code: 0, msg: 'Password changed' })
     const p = await open()
     await fill(p, 'NewPass12', 'NewPass12')
     await p.tap('confirm')
     expect(p.sent(RESET)).toEqual([{ email: 'a+b@vela.test', captcha: '5678', newPassword: await encryptCredential('NewPass12') }])
-    expect(fake().feedback.toasts).toEqual([{ title: 'Password changed', icon: 'none', position: 'bottom' }])
+    expect(fake().feedback.toasts).toEqual([])
     expect(fake().navigation.calls).toEqual([{ verb: 'replace', url: '/pages/login/reset-password-success' }])
   })
 

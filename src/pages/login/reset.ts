@@ -120,9 +120,9 @@ export function createResetPasswordPage(): ResetPasswordPage {
         return toastKey('login.密码重置失败')
       }
       const result = await settleCall(resetPassword(address, captcha, cipher), translate('login.密码重置失败'))
-      // One toast for the cloud's word, low on the screen: the success page's button stays clear.
-      toast(result.message, 'none', result.ok ? 'bottom' : undefined)
-      if (result.ok) go('replace', RESET_SUCCESS_ROUTE)
+      if (!result.ok) return toast(result.message)
+      // The success page says it; the cloud's word would say it a second time.
+      go('replace', RESET_SUCCESS_ROUTE)
     } finally {
       submitting = false
     }
