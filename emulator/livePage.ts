@@ -57,6 +57,8 @@ export function livePage(): string {
   .bar { position: absolute; left: 0; right: 0; display: flex; align-items: center; gap: 10px; padding: 10px 12px; }
   .top { top: 0; background: linear-gradient(#0009, #0000); padding-top: max(10px, env(safe-area-inset-top)); }
   .top .grow { flex: 1; }
+  /* The size of the app's own back control, which covers it until the page is ready. */
+  #back { width: 44px; height: 44px; display: flex; align-items: center; justify-content: center; flex: none; }
   .icon { width: 28px; height: 28px; object-fit: contain; }
   .status { width: 22px; height: 22px; object-fit: contain; }
   button { background: none; border: 0; color: inherit; padding: 0; font: inherit; cursor: pointer; }
@@ -89,7 +91,7 @@ export function livePage(): string {
     <canvas id="scene" width="640" height="400"></canvas>
     <div class="bar top">
       <button id="back" type="button" aria-label="back"><img class="icon" data-icon="imgUrlback" alt=""></button>
-      <span id="title" class="grow"></span>
+      <span id="title" class="grow" dir="ltr"></span>
       <img id="wifi" class="status" alt="">
       <img id="power" class="status" alt="">
     </div>
@@ -218,7 +220,7 @@ export function livePage(): string {
       ctx.fillStyle = '#ff1744'; ctx.shadowColor = '#ff1744'; ctx.shadowBlur = 14;
       ctx.beginPath(); ctx.arc(lx, ly, 6, 0, Math.PI * 2); ctx.fill(); ctx.shadowBlur = 0;
     }
-    ctx.fillStyle = '#fff'; ctx.font = '16px monospace';
+    ctx.fillStyle = '#fff'; ctx.font = '16px monospace'; ctx.direction = 'ltr';
     ctx.fillText(new Date().toLocaleTimeString(), 14, h - 14);
     requestAnimationFrame(draw);
   }

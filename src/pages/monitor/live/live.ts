@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/core/config'
 import { store } from '@/core/store'
-import { currentLocale, serverLanguageCode, translate } from '@/locale'
+import { currentLocale, loadRestOfLocale, serverLanguageCode, translate } from '@/locale'
 import { exitLive, fetchLiveInfo, type LiveInfo } from '@/api/companion'
 import { batteryIconFor, fetchDeviceBySerial, wifiIconFor, type DeviceRecord, type IconMap } from '@/api/devices'
 import { getMedia, isAuthDeny, type MediaService } from '@/platform/media'
@@ -192,9 +192,14 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       // Both requests go out together: the icons do not wait for the call parameters.
       const answer = fetchLiveInfo(vId)
       const icons = statusIcons()
+      // The page's texts are mostly outside the start's part of the catalogue; a tap soon after
+      // the start must not hand the page bare keys.
+      const catalogue = loadRestOfLocale().catch((err: unknown) => console.warn('语言包加载失败:', err))
       // While they are on their way: a new, empty web view (creating one is the costliest part
       // of the render) and everything of the address that needs no answer.
       frameKey.value++
+      await catalogue
+      if (stale()) return
       const texts = new Map(TEXT_PARAMS.map(([, key]) => [key, translate(key)]))
       const known = {
         baseUrl: d.baseUrl,
