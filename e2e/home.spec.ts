@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { animationsSettled, currentRoute } from './fixtures'
+import { saveScreenshot } from './screenshots'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 // Home against the local cloud's demo world: 3 robots (Lounge awake, Bedroom asleep, Study
@@ -63,7 +64,9 @@ test('Home shows the robots, the pets, the counts and the first ten events', asy
   expect(drawn.length).toBeGreaterThan(0)
   expect(drawn).toEqual(['35', '34', '33', '32', '31', '30', '29', '28', '27', '26'].slice(0, drawn.length))
   await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
-  await expect(page.locator('#dynamic-item-35 .event-row__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  // The time of day, without seconds; the day is the heading over the day's first row.
+  await expect(page.locator('#dynamic-item-35 .event-row__time')).toHaveText(/^\d{2}:\d{2}$/)
+  await expect(page.getByTestId('day-heading').first()).toHaveText(/^(今天|昨天)$/)
   // The icon map came from the cloud and is kept for the next start.
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.iconData'))
   expect(JSON.parse(JSON.parse(stored ?? '""'))).toHaveProperty('home_notification')
@@ -278,3 +281,133 @@ for (const lang of ['zh-CN', 'ar']) {
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   })
 }
+
+// The demo robots: Lounge (19 events, the newest), Bedroom (10), Study (offline, the 6 oldest).
+const LOUNGE = 'VK1A2B3C001'
+const BEDROOM = 'VK1A2B3C002'
+const STUDY = 'VK2D4E5F003'
+const chips = (page: Page) => page.getByTestId('robot-chip')
+const chip = (page: Page, serial: string) => page.locator(`[data-testid="robot-chip"][data-robot="${serial}"]`)
+
+/** Scrolls the page so the feed's bar stands at the top, as an owner reading the feed sees it. */
+async function toFeed(page: Page): Promise<void> {
+  await home(page).locator('.vela-page__body').evaluate((el) => {
+    const feed = el.querySelector<HTMLElement>('[data-testid="event-feed"]')!
+    el.scrollTop = feed.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+test.describe('the feed by robot and by day', () => {
+  test('"All robots" and each robot by name; a robot narrows the feed and its counts, with the category kept', async ({ page, useEmulatorApp, emulator }) => {
+    await openHome(page, useEmulatorApp, emulator)
+    await expect(chips(page)).toHaveText(['全部设备', 'Lounge', 'Bedroom', 'Study'])
+    await expect(page.getByRole('group', { name: '按设备筛选动态' })).toBeVisible()
+    await expect(chip(page, '')).toHaveAttribute('aria-pressed', 'true')
+    // Day headings are headings; each row gives its time of day only.
+    await expect(page.getByRole('heading', { name: '今天' })).toBeVisible()
+    await expect(page.locator('.event-row__time').first()).toHaveText(/^\d{2}:\d{2}$/)
+    await toFeed(page)
+    await saveScreenshot(page, 'home-robots-days')
+
+    await page.locator('[data-category="selfie"]').click()
+    await expect.poll(() => loaded(page)).toBe(8)
+    await chip(page, BEDROOM).click()
+    await expect(chip(page, BEDROOM)).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('[data-category="selfie"]')).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => loaded(page)).toBe(4)
+    const last = emulator.requests(FEED).at(-1)!.body as { serialNo: string; eventType: string; pageNum: number }
+    expect(last).toMatchObject({ serialNo: BEDROOM, eventType: 'selfie', pageNum: 1 })
+    expect(emulator.requests(STATS).at(-1)!.query).toMatchObject({ deviceSerial: BEDROOM })
+    await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(10)')
+    await expect(page.locator('[data-category="selfie"] [data-testid="category-count"]')).toHaveText('(4)')
+
+    // Back to all robots: the kept selfie page at once, and the counts of all again.
+    const asked = emulator.requests(FEED).length
+    await chip(page, '').click()
+    await expect.poll(() => loaded(page)).toBe(8)
+    await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
+    expect(emulator.requests(FEED)).toHaveLength(asked)
+  })
+
+  test('a stored robot choice starts the feed narrowed, asked for once; an older stored place without one means all robots', async ({ page, useEmulatorApp, emulator }) => {
+    await useEmulatorApp({
+      signedIn: true,
+      store: {
+        pageState: JSON.stringify({ lastClickedItemId: '', currentEventType: 'all', currentSerialNo: STUDY }),
+        devList: [{ serialNo: LOUNGE, deviceName: 'Lounge' }, { serialNo: BEDROOM, deviceName: 'Bedroom' }, { serialNo: STUDY, deviceName: 'Study' }],
+      },
+    })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+    await startupDone(page, emulator)
+    await expect(chip(page, STUDY)).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(() => loaded(page)).toBe(6)
+    // Sent ahead by the start with the same robot, and taken by the page: one of each.
+    expect(emulator.requests(FEED).map((r) => (r.body as { serialNo: string }).serialNo)).toEqual([STUDY])
+    expect(emulator.requests(STATS).map((r) => r.query.deviceSerial)).toEqual([STUDY])
+    await expect(page.locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(6)')
+  })
+
+  test('right to left (Arabic): the chips and day headings read from the right, and pass the accessibility audit', async ({ page, useEmulatorApp, emulator }) => {
+    await useEmulatorApp({ signedIn: true, store: { langKey: 'ar' } })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.runFor(2600)
+    await startupDone(page, emulator)
+    await expect(chips(page).first()).toHaveText('كل الروبوتات')
+    const [first, second] = await Promise.all([chips(page).nth(0).boundingBox(), chips(page).nth(1).boundingBox()])
+    expect(first!.x).toBeGreaterThan(second!.x)
+    await expect(page.getByRole('heading', { name: 'اليوم' })).toBeVisible()
+    const heading = (await page.getByTestId('day-heading').first().boundingBox())!
+    const row = (await page.getByTestId('event-row').first().boundingBox())!
+    // The heading starts at the right, where the row's text does.
+    expect(heading.x + heading.width).toBeGreaterThan(row.x + row.width - 40)
+    await toFeed(page)
+    await page.clock.runFor(3000)
+    await page.clock.resume()
+    await animationsSettled(page)
+    await saveScreenshot(page, 'home-robots-days-ar')
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="event-feed"]').include('[data-testid="device-list"]').analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+  })
+})
+
+test.describe('robot cards say awake, asleep or offline', () => {
+  for (const lang of ['zh-CN', 'ar'] as const) {
+    test(`the switch is named for being awake and agrees with its state; the card says it in words (${lang})`, async ({ page, useEmulatorApp, emulator }) => {
+      await useEmulatorApp({ signedIn: true, store: { langKey: lang } })
+      await page.clock.install()
+      await page.goto('/')
+      await page.clock.runFor(2600)
+      await startupDone(page, emulator)
+      const words = lang === 'ar' ? ['مستيقظ', 'نائم', 'غير متصل'] : ['已唤醒', '休眠中', '离线']
+      const names = lang === 'ar' ? ['Lounge مستيقظ', 'Bedroom مستيقظ'] : ['Lounge 唤醒', 'Bedroom 唤醒']
+      await expect(card(page, LOUNGE).getByTestId('robot-state')).toHaveText(words[0])
+      await expect(card(page, BEDROOM).getByTestId('robot-state')).toHaveText(words[1])
+      await expect(card(page, STUDY).getByTestId('robot-state')).toHaveText(words[2])
+      await expect(card(page, LOUNGE).getByRole('switch', { name: names[0] })).toHaveAttribute('aria-checked', 'true')
+      await expect(card(page, BEDROOM).getByRole('switch', { name: names[1] })).toHaveAttribute('aria-checked', 'false')
+      await expect(card(page, BEDROOM).getByTestId('asleep-mark')).toBeVisible()
+      await expect(card(page, LOUNGE).getByTestId('asleep-mark')).toHaveCount(0)
+      // Offline: off and disabled, named as unavailable; nothing said about sleep.
+      const offline = card(page, STUDY).getByRole('switch')
+      await expect(offline).toHaveAttribute('aria-checked', 'false')
+      await expect(offline).toHaveAttribute('aria-disabled', 'true')
+      await expect(offline).toHaveAttribute('aria-label', lang === 'ar' ? 'Study غير متصل، لا يمكن تغيير وضع النوم' : 'Study 离线，无法切换休眠')
+      await page.clock.runFor(3000)
+      await page.clock.resume()
+      await animationsSettled(page)
+      const { violations } = await new AxeBuilder({ page }).include('[data-testid="device-list"]').analyze()
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+      if (lang === 'zh-CN') {
+        for (const [serial, name] of [[LOUNGE, 'card-awake'], [BEDROOM, 'card-asleep'], [STUDY, 'card-offline']] as const) {
+          await card(page, serial).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+          await saveScreenshot(page, name)
+        }
+      }
+    })
+  }
+})

@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test'
-import { currentRoute } from './fixtures'
+import AxeBuilder from '@axe-core/playwright'
+import { animationsSettled, currentRoute } from './fixtures'
+import { saveScreenshot } from './screenshots'
 import { test, expect, type AppStart } from './emulator'
 
 // The event media viewer over Home, against the local cloud's demo world. Newest events:
 // 35 a bark (sound), 34 a selfie (picture), 33 a sound, 32 an activity (clip).
 
-async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>): Promise<void> {
-  await useEmulatorApp({ signedIn: true })
+async function openHome(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, store?: Record<string, unknown>): Promise<void> {
+  await useEmulatorApp({ signedIn: true, store })
   await page.clock.install()
   await page.goto('/')
   await page.clock.runFor(2600)
@@ -73,7 +75,8 @@ test('a sound: its title, play until the end, then the play glyph again', async 
   await expect(viewer(page)).toHaveAttribute('data-type', 'audio')
   await expect(page.getByTestId('viewer-sound')).toBeVisible()
   await expect(page.locator('.media-viewer__title')).not.toHaveText('')
-  await expect(page.getByTestId('viewer-clock')).toHaveText('00:00 / 00:00')
+  // The sound is 0.8 s long: its length in tenths, not "00:00".
+  await expect(page.getByTestId('viewer-clock')).toHaveText('00:00.0 / 00:00.8')
   const play = page.getByTestId('viewer-play')
   await expect(play).toHaveAttribute('data-playing', '0')
   await play.click()
@@ -132,4 +135,36 @@ test('deleting: cancel keeps it; a refusal shows the cloud message; confirm remo
   await expect(row(page, 33)).toHaveCount(0)
   await expect(row(page, 34)).toHaveCount(1)
   expect(emulator.running.emulator.state.world.events.some((e) => e.id === 33)).toBe(false)
+})
+
+test.describe('what the viewer says about the event', () => {
+  for (const lang of ['zh-CN', 'ar'] as const) {
+    test(`opaque over the feed, with the title, the robot when one is shown, and the full time (${lang})`, async ({ page, useEmulatorApp }) => {
+      await openHome(page, useEmulatorApp, { langKey: lang })
+      const title = await row(page, 34).locator('.event-row__title').textContent()
+      await row(page, 34).click()
+      await expect(viewer(page)).toBeVisible()
+      // Nothing of the page shows through.
+      expect(await viewer(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+      await expect(page.getByRole('dialog', { name: title! })).toBeVisible()
+      // Full date and time, with seconds, in the language's own form.
+      const time = page.getByTestId('viewer-time')
+      await expect(time).toHaveText(lang === 'ar' ? /\d|[٠-٩]/ : /^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}:\d{2}$/)
+      // Three robots shown: an event names none, so neither does the viewer.
+      await expect(page.getByTestId('viewer-robot')).toHaveCount(0)
+      await page.getByTestId('viewer-close').click()
+
+      // Narrowed to Bedroom (whose event 34 is), the viewer names it.
+      await page.locator('[data-testid="robot-chip"][data-robot="VK1A2B3C002"]').click()
+      await expect(row(page, 34)).toBeVisible()
+      await row(page, 34).click()
+      await expect(page.getByTestId('viewer-robot')).toHaveText('Bedroom')
+      await expect.poll(() => page.getByTestId('viewer-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      await animationsSettled(page)
+      if (lang === 'zh-CN') await saveScreenshot(page, 'event-viewer')
+      else await saveScreenshot(page, 'event-viewer-ar')
+      const { violations } = await new AxeBuilder({ page }).include('[data-testid="media-viewer"]').analyze()
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+    })
+  }
 })
