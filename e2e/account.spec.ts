@@ -441,7 +441,7 @@ for (const lang of ['zh-CN', 'ar'] as const) {
       await expect(options.filter({ has: page.getByText(texts.china, { exact: true }) })).toHaveText(`${texts.china} +86`)
       const hk = options.filter({ has: page.getByText(texts.hk, { exact: true }) })
       await expect(hk).toHaveText(`${texts.hk} +852`)
-      const order = await hk.locator('bdi').evaluate((bdi) => {
+      const order = await hk.locator('.country-option__dial').evaluate((bdi) => {
         const code = bdi.firstChild as Text
         const left = (from: number) => {
           const r = document.createRange()
@@ -454,6 +454,7 @@ for (const lang of ['zh-CN', 'ar'] as const) {
       })
       expect(order.plus).toBeLessThan(order.digits)
       expect(order.codeAfterName).toBe(true)
+      await saveScreenshot(page, `country-list-${lang}`)
     })
   })
 }
