@@ -121,6 +121,15 @@ describe('renaming', () => {
     expect(page.message.text.value).toBe(message)
   })
 
+  it('ten emoji are ten characters: the name goes to the cloud whole', async () => {
+    const page = await opened()
+    cloud({ [WRITE]: ok() })
+    page.openRename()
+    page.rename.text = '🐶🐱🐭🐹🐰🦊🐻🐼🐨🐯'
+    await page.confirmRename()
+    expect(sent(WRITE)).toEqual([{ functionCode: 'device_name', serialNo: 'VK1', itemValue: '🐶🐱🐭🐹🐰🦊🐻🐼🐨🐯' }])
+  })
+
   it('a success shows the trimmed name and closes the dialog', async () => {
     const page = await opened()
     cloud({ [WRITE]: ok() })
@@ -153,7 +162,8 @@ describe('deleting', () => {
     const page = await opened()
     cloud({ [DELETE]: ok() })
     await page.confirmDelete()
-    page.bindFeeder()
+    page.rename.text = ' '
+    await page.confirmRename()
     const back = vi.spyOn(fake().navigation, 'back')
     vi.advanceTimersByTime(PAGE_MESSAGE_DURATION)
     expect(back).not.toHaveBeenCalled()

@@ -16,6 +16,11 @@ import { applyWindowText, emptyWindow, SCHEDULES, timerEntry, wheelTime, wheelVa
 
 export const DEVICE_NAME_MAX = 10
 
+/** Characters of a name as its limit counts them: code points, so an emoji (a surrogate pair) is one. */
+export function nameLength(text: string): number {
+  return [...text.trim()].length
+}
+
 export const ROUTES = {
   resolution: '/pages/camera/resolution',
   speed: '/pages/camera/speed',
@@ -90,7 +95,6 @@ export interface SettingsPage {
   openNoticePage(page: 'notifications' | 'events'): void
   openWifi(): void
   openDeviceInfo(): Promise<void>
-  bindFeeder(): void
   openSheet(kind: ScheduleKind): void
   /** Cancel or backdrop: closes without saving (the edits stay in the page). */
   closeSheet(): void
@@ -266,7 +270,7 @@ export function createSettingsPage(): SettingsPage {
     if (busy) return
     const text = rename.text.trim()
     if (text === '') return say(translate('setting.设备名称不能为空'))
-    if ([...text].length > DEVICE_NAME_MAX) return say(translate('ui.setting_name_too_long'))
+    if (nameLength(text) > DEVICE_NAME_MAX) return say(translate('ui.setting_name_too_long'))
     const serial = serialNo.value
     if (!serial) return notFound()
     busy = true
@@ -344,10 +348,6 @@ export function createSettingsPage(): SettingsPage {
     const match = list.find((d) => d && d.deviceName === shown) ?? list[0]
     if (!match || typeof match.serialNo !== 'string' || match.serialNo === '') return notFound()
     go(withDeviceInfo(ROUTES.deviceInfo, { serialNo: match.serialNo, deviceName: match.deviceName || shown }))
-  }
-
-  function bindFeeder(): void {
-    say(translate('setting.功能开发中'))
   }
 
   // Timed functions
@@ -466,7 +466,7 @@ export function createSettingsPage(): SettingsPage {
     robot, serialNo, name, resolution, volume, speed, windows, musicUrl, icons, loaded, loadFailed, loadFailedText,
     rename, sheet, wheel, playing, message,
     load, show, hide, unload, loadValues, openRename, closeRename, confirmRename, confirmDelete,
-    openValuePage, openNoticePage, openWifi, openDeviceInfo, bindFeeder,
+    openValuePage, openNoticePage, openWifi, openDeviceInfo,
     openSheet, closeSheet, setSwitch, saveSheet, openWheel, confirmWheel, closeWheel, toggleMusic, stopMusic, backPress,
   }
 }
