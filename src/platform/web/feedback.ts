@@ -84,6 +84,8 @@ export const webFeedback: FeedbackService = {
         duration: options.duration ?? 1500,
         position: options.position ?? 'middle',
         forbidClick: false,
+        // The kit breaks between any two letters by default, which splits words in scripts with spaces.
+        wordBreak: 'break-word',
         onClose,
       })
     })
@@ -95,6 +97,7 @@ export const webFeedback: FeedbackService = {
         forbidClick: options.mask ?? false,
         overlay: options.mask ?? false,
         duration: 0,
+        wordBreak: 'break-word',
         onClose,
       })
     })
