@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEmulator, startEmulator, type Emulator } from './server'
 import { encryptCredential } from './crypto'
 import { DEMO_EMAIL } from './world'
@@ -147,6 +147,61 @@ describe('sign-in controls and reset', () => {
     expect(em.state.world.pets).toHaveLength(2)
     expect(em.state.world.tokens.size).toBe(0)
     expect(await (await support()).json()).toMatchObject({ code: 0 })
+  })
+})
+
+describe('firmware upgrade', () => {
+  const LOUNGE = 'VK1A2B3C001'
+  let t = 0
+
+  async function robotCalls() {
+    const auth = { Authorization: `Bearer ${await signIn()}` }
+    const call = async (path: string, serialNo = LOUNGE) =>
+      ((await (await post(`${path}?language=en`, { serialNo }, auth)).json()) as { data: unknown }).data
+    const firmware = async () =>
+      ((await call('/app/device/function/list')) as Array<{ functionList: Array<{ functionCode: string; settingValue: string }> }>)
+        .flatMap((g) => g.functionList)
+        .find((e) => e.functionCode === 'firmware')?.settingValue
+    return { call, firmware }
+  }
+
+  beforeEach(() => {
+    t = Date.now()
+    vi.spyOn(em.state, 'now').mockImplementation(() => t)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('a confirmed upgrade reports the new version once the set time has passed, and only then', async () => {
+    const { call, firmware } = await robotCalls()
+    expect(await (await control('firmware-upgrade', { ms: 5000 })).json()).toEqual({ ok: true })
+    expect(await call('/app/firmware/check')).toEqual({ update: true })
+    expect(await call('/app/firmware/version')).toBe('1.2.0')
+    t += 4999
+    expect(await call('/app/firmware/check')).toEqual({ update: true })
+    expect(await firmware()).toBe('1.1.8')
+    // Asking for the version again does not start the upgrade over.
+    expect(await call('/app/firmware/version')).toBe('1.2.0')
+    t += 1
+    expect(await call('/app/firmware/check')).toEqual({ update: false })
+    expect(await firmware()).toBe('1.2.0')
+  })
+
+  it('takes 8 s unless set; a robot without newer firmware stays as it is', async () => {
+    const { call, firmware } = await robotCalls()
+    await call('/app/firmware/version')
+    expect(await call('/app/firmware/version', 'VK1A2B3C002')).toEqual({ version: '1.1.8' })
+    t += 7999
+    expect(await call('/app/firmware/check')).toEqual({ update: true })
+    t += 1
+    expect(await firmware()).toBe('1.2.0')
+    expect(await call('/app/firmware/check')).toEqual({ update: false })
+    expect(em.state.world.robots.find((r) => r.serialNo === 'VK1A2B3C002')?.upgrade).toBeUndefined()
+  })
+
+  it.each([[{}], [{ ms: -1 }], [{ ms: 1.5 }], [{ ms: '8000' }], [{ ms: 3_600_001 }]])('refuses %j', async (body) => {
+    expect((await control('firmware-upgrade', body)).status).toBe(400)
   })
 })
 

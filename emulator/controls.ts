@@ -3,12 +3,16 @@ import type { Controls, Env, EmulatorState, FailRule, RecordedRequest } from './
 import { seedLongLists } from './world'
 
 // Test controls under /__emulator/: answer delays, forced failures, expired sign-ins, the next
-// pairing result, a reset, and the record of requests. Only for the local emulator.
+// pairing result, the length of a firmware upgrade, a reset, and the record of requests. Only for
+// the local emulator.
 
 export type { Controls, FailMode, FailRule } from './state'
 
+/** A confirmed firmware upgrade takes this long unless a test sets another time. */
+export const FIRMWARE_UPGRADE_MS = 8000
+
 export function emptyControls(): Controls {
-  return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null }
+  return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null, firmwareUpgradeMs: FIRMWARE_UPGRADE_MS }
 }
 
 export const CONTROL_PREFIX = '/__emulator'
@@ -174,6 +178,14 @@ export function controlRoutes(app: Hono<Env>, state: () => EmulatorState, hooks:
       return bad('"serialNo" must be 1 to 32 letters, digits, "-" or "_"')
     }
     state().controls.nextPairing = { result: b.result, serialNo: b.serialNo as string | undefined }
+    return done()
+  })
+
+  app.post(`${CONTROL_PREFIX}/firmware-upgrade`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    if (!isCount(b.ms, 0) || b.ms > 3_600_000) return bad('"ms" must be a whole number of milliseconds up to an hour')
+    state().controls.firmwareUpgradeMs = b.ms
     return done()
   })
 

@@ -26,6 +26,8 @@ export interface Controls {
   failures: FailRule[]
   /** The result that the next pairing check answers, whatever its code. */
   nextPairing: { result: number; serialNo?: string } | null
+  /** How long a confirmed firmware upgrade runs before the robot reports the new version, ms. */
+  firmwareUpgradeMs: number
 }
 
 export interface UploadedFile {

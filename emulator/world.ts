@@ -53,6 +53,8 @@ export interface Robot {
   firmwareUpdate: boolean
   /** The version answer: text, an object, or null when the robot cannot be asked. */
   firmwareVersion: string | { version: string } | null
+  /** A confirmed upgrade under way: the version the robot reports once `readyAt` (ms) has passed. */
+  upgrade?: { version: string; readyAt: number }
   notices: NoticeCategoryState[]
   addedAt: number
 }

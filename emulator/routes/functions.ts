@@ -92,6 +92,28 @@ function writeTimer(robot: Robot, code: string, timer: unknown): void {
   robot.functions[code] = windowText(field('switchValue', 1), on, off)
 }
 
+// Firmware. The version request of a confirmed upgrade starts it; the robot reports the new
+// version once the upgrade time has passed, at whichever read comes first.
+
+function versionText(version: Robot['firmwareVersion']): string {
+  if (version === null) return ''
+  return typeof version === 'string' ? version : version.version
+}
+
+function finishUpgrade(call: Call, robot: Robot): void {
+  const upgrade = robot.upgrade
+  if (!upgrade || call.state.now() < upgrade.readyAt) return
+  robot.info.firmware = upgrade.version
+  robot.firmwareUpdate = false
+  delete robot.upgrade
+}
+
+function startUpgrade(call: Call, robot: Robot): void {
+  const version = versionText(robot.firmwareVersion)
+  if (!robot.firmwareUpdate || robot.upgrade || version === '' || version === robot.info.firmware) return
+  robot.upgrade = { version, readyAt: call.state.now() + call.state.controls.firmwareUpgradeMs }
+}
+
 function functionList(robot: Robot, category: string): DeviceFunctionGroup[] {
   const entry = (functionCode: string, settingValue: string) => ({ functionCode, settingValue })
   return [
@@ -239,6 +261,7 @@ export function functionRoutes(app: Hono<Env>): void {
 
   app.post('/app/device/function/list', route((call) => {
     const robot = ownRobot(call, call.account(), serialOf(call))
+    finishUpgrade(call, robot)
     const category = call.world.categories.find((c) => c.catagoryId === robot.categoryId)?.deviceModel ?? ''
     return { data: functionList(robot, category) }
   }))
@@ -278,12 +301,15 @@ export function functionRoutes(app: Hono<Env>): void {
 
   app.post('/app/firmware/check', route((call) => {
     const robot = ownRobot(call, call.account(), serialOf(call))
+    finishUpgrade(call, robot)
     return { data: { update: robot.firmwareUpdate } }
   }))
 
   app.post('/app/firmware/version', route((call) => {
     const robot = ownRobot(call, call.account(), serialOf(call))
     if (robot.firmwareVersion === null) return refuse(CODE.DEVICE_OFFLINE, 'firmwareUnavailable')
+    finishUpgrade(call, robot)
+    startUpgrade(call, robot)
     return { data: robot.firmwareVersion }
   }))
 
