@@ -141,3 +141,36 @@ for (const fault of FAULTS) {
     }
   })
 }
+
+// The feed's place may carry the chosen robot (newer builds); an older place has none.
+test.describe('stored feed place with a robot', () => {
+  for (const [name, place, kept] of [
+    ['an older place without a robot is kept', { lastClickedItemId: 3, currentEventType: 'sound' }, true],
+    ['a serial number is kept', { lastClickedItemId: 3, currentEventType: 'sound', currentSerialNo: 'VK1A2B3C002' }, true],
+    ['a number for the robot is dropped', { lastClickedItemId: 3, currentEventType: 'sound', currentSerialNo: 42 }, false],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const warnings: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text())
+      })
+      const feed: unknown[] = []
+      await mockApi(page, {
+        '/app/query/activeEvent': async (route) => {
+          feed.push(route.request().postDataJSON())
+          await route.fulfill({ json: { code: 0, msg: '', data: { list: [], pages: 0 } } })
+        },
+      })
+      await seedRaw(page, { token: JSON.stringify('tok-1'), pageState: JSON.stringify(JSON.stringify(place)) })
+      await page.clock.install()
+      await page.goto('/')
+      await page.clock.runFor(2600)
+      await firstPage(page, true)
+      // Read (and removed) by Home when kept; removed at the start with a warning when not.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pageState'))).toBeNull()
+      expect(warnings.some((w) => w.includes('pageState'))).toBe(!kept)
+      await expect.poll(() => feed.length).toBeGreaterThan(0)
+      expect(feed[0]).toMatchObject({ eventType: kept ? 'sound' : '' })
+    })
+  }
+})
