@@ -25,10 +25,16 @@ export const ROW_ESTIMATE = 76
 
 export type EventId = number | string
 
-/** The local day of an event time and its heading ("Today", "Yesterday", the date), or null for no time. */
-export function dayOf(eventTime: unknown, now: Date): { key: number; heading: string } | null {
+/** The local day of an event time, as a number that compares days; null for no time. */
+export function dayOf(eventTime: unknown): number | null {
   const d = parseCloudTime(eventTime)
-  return d ? { key: dayNumber(d), heading: dayHeading(d, now) } : null
+  return d ? dayNumber(d) : null
+}
+
+/** The heading of an event's day: "Today", "Yesterday" or the date; '' for no time. */
+export function dayHeadingOf(eventTime: unknown, now: Date): string {
+  const d = parseCloudTime(eventTime)
+  return d ? dayHeading(d, now) : ''
 }
 
 export interface FeedDeps {

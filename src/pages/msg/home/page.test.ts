@@ -214,6 +214,26 @@ describe('Home page', () => {
     expect((viewerState.options as { robotName: { value: string } }).robotName.value).toBe('B')
   })
 
+  it('rows stand under the heading of their day, drawn once in the first row of each day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 3, 12, 0))
+    const times = ['2027-01-03 11:00:00', '2027-01-03 09:30:00', '2027-01-02 22:00:00', '', '2024-05-01 08:00:00']
+    world({ [FEED]: ok({ list: times.map((eventTime, i) => ({ ...events(1 + i, 1)[0], eventTime })), pages: 1 }) })
+    const { w } = await openHome()
+    const items = w.findAll('[data-testid="event-list"] [role="listitem"]')
+    const headingOf = (li: (typeof items)[number]) => (li.find('[data-testid="day-heading"]').exists() ? li.get('[data-testid="day-heading"]').text() : '')
+    expect(items.map(headingOf)).toEqual([
+      translate('ui.day_today'), '', translate('ui.day_yesterday'), '', '2024年5月1日',
+    ])
+    // Still one list item per event, for the counts read by assistive technology.
+    expect(items.map((li) => li.attributes('aria-setsize'))).toEqual(['5', '5', '5', '5', '5'])
+    // The line between the icons runs within a day (a row without a time stays with the day before).
+    expect(items.map((li) => [li.get('.event-row').classes('is-first'), li.get('.event-row').classes('is-last')])).toEqual([
+      [true, false], [false, true], [true, false], [false, true], [true, true],
+    ])
+    expect(items[1].get('.event-row__time').text()).toBe('09:30')
+  })
+
   it('with one robot there is no robot choice, and the viewer names that robot', async () => {
     world({ [LIST]: ok({ list: [device('A')] }) })
     const { w } = await openHome()
