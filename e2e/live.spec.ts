@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page } from '@playwright/test'
 import { backgroundAndReturn, currentRoute } from './fixtures'
 import zh from '../src/locale/messages/zh-CN.json' with { type: 'json' }
@@ -189,6 +190,11 @@ for (const [lang, messages] of [['zh-CN', zh], ['ar', ar]] as const) {
     if (lang === 'ar') expect(r.x).toBeGreaterThan(l.x)
     else expect(r.x).toBeLessThan(l.x)
     await saveScreenshot(page, lang === 'ar' ? 'live-not-ready-ar' : 'live-not-ready')
+    // axe needs its own timers to run.
+    await page.clock.resume()
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="live-page"]').exclude('[data-testid="live-frame"]').analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
     // Retry: a fresh web view of the same address, no new call parameters.
     const infos = emulator.requests(INFO).length
