@@ -1,33 +1,73 @@
-// The help document shipped with the app: Simplified Chinese, whatever the interface language.
+import { translate } from '@/locale'
 
-export const HELP_LANG = 'zh-CN'
+// The help document shipped with the app, in the interface language. Its texts name the tabs
+// and the report's sections by their catalogue texts, so the help always says what the
+// screens say.
 
-export const HELP_TEXT = `维拉宠物陪伴机器人使用帮助
+export interface HelpParagraph {
+  kind: 'text' | 'question' | 'answer'
+  text: string
+}
 
-欢迎使用维拉！本帮助将带您快速了解机器人和 App 的使用方法。
+export interface HelpSection {
+  /** Anchor another page can open the help at (`?section=<id>`). */
+  id: string
+  title: string
+  paragraphs: HelpParagraph[]
+}
 
-一、产品概述
-维拉是一款家庭宠物陪伴机器人，配有摄像头、麦克风和扬声器。它可以在家中行走，陪宠物玩耍，记录宠物的声音、活动和自拍，并在电量不足时自动返回充电座。
+export interface HelpDocument {
+  title: string
+  welcome: string
+  sections: HelpSection[]
+  closing: string
+}
 
-二、基本操作
-1. 开机与配网：长按机器人背部电源键 3 秒开机，指示灯闪烁后进入配网状态。在 App 首页点击“添加设备”，选择型号，输入家中 Wi-Fi 名称和密码，再将手机上的二维码对准机器人摄像头，听到提示音即配网成功，最后为机器人命名。
-2. 日常使用：在首页点击在线的机器人卡片进入实时画面，可用摇杆控制行走、开启逗宠和激光、让机器人回充；首页下方的动态列表可查看事件的图片、声音和视频。
+type Entry = readonly [kind: HelpParagraph['kind'], key: string]
 
-三、常见问题
-问：配网失败怎么办？
-答：请确认 Wi-Fi 为 2.4GHz 频段、密码正确，并让二维码与摄像头保持 15 至 30 厘米的距离后重试。
-问：机器人显示离线？
-答：请检查机器人是否开机、电量是否充足，以及家中网络是否正常。
-问：收不到事件通知？
-答：请在设备设置的“通知设置”中打开相应通知，并在手机系统设置中允许 App 发送通知。
+const SECTIONS: ReadonlyArray<{ id: string; title: string; body: readonly Entry[] }> = [
+  { id: 'overview', title: 'ui.help_overview_title', body: [['text', 'ui.help_overview_body']] },
+  { id: 'basics', title: 'ui.help_basics_title', body: [['text', 'ui.help_basics_pairing'], ['text', 'ui.help_basics_daily']] },
+  {
+    id: 'faq',
+    title: 'ui.help_faq_title',
+    body: [
+      ['question', 'ui.help_faq_pairing_q'], ['answer', 'ui.help_faq_pairing_a'],
+      ['question', 'ui.help_faq_offline_q'], ['answer', 'ui.help_faq_offline_a'],
+      ['question', 'ui.help_faq_notify_q'], ['answer', 'ui.help_faq_notify_a'],
+    ],
+  },
+  { id: 'features', title: 'ui.help_features_title', body: [['text', 'ui.help_features_body']] },
+  {
+    id: 'report',
+    title: 'ui.help_report_title',
+    body: [['text', 'ui.help_report_intro'], ['text', 'ui.help_report_sections'], ['text', 'ui.help_report_chart'], ['text', 'ui.help_report_comfort']],
+  },
+  { id: 'service', title: 'ui.help_service_title', body: [['text', 'ui.help_service_body']] },
+  { id: 'safety', title: 'ui.help_safety_title', body: [['text', 'ui.help_safety_body']] },
+]
 
-四、App 功能
-首页：机器人、宠物档案和事件动态；Vela：AI 宠物陪伴助手；报告：每日活动、叫声、寻宠和安抚报告；我的：设备设置、宠物档案、语言、关于我们等。
-
-五、售后服务
-产品享受一年保修服务。如需维修或咨询，请在“我的 - 支持”页面查看客服电话和客服邮箱与我们联系。
-
-六、安全须知
-请勿让机器人接触水或在高温环境中使用；请使用原装充电座和电源适配器；激光功能请勿直射人或宠物的眼睛；儿童请在成人看护下使用。
-
-感谢您选择维拉，祝您和爱宠生活愉快！`
+/** The help in the current language. */
+export function helpDocument(): HelpDocument {
+  const names = {
+    home: translate('tabBar.首页'),
+    vela: translate('tabBar.信息'),
+    report: translate('tabBar.报告'),
+    mine: translate('tabBar.我的'),
+    support: translate('my.支持'),
+    activity: translate('report.活动'),
+    sound: translate('report.声音'),
+    finding: translate('report.自动寻宠'),
+    comfort: translate('report.自动安抚'),
+  }
+  return {
+    title: translate('ui.help_doc_title'),
+    welcome: translate('ui.help_welcome'),
+    sections: SECTIONS.map((s) => ({
+      id: s.id,
+      title: translate(s.title),
+      paragraphs: s.body.map(([kind, key]) => ({ kind, text: translate(key, names) })),
+    })),
+    closing: translate('ui.help_closing'),
+  }
+}

@@ -49,6 +49,21 @@ describe('reading a report', () => {
   })
 
   it.each([
+    ['fewer than the average', { currentActiveCounts: 3, previousActiveAverage: 9.4 }, 'down'],
+    ['more than the average', { currentActiveCounts: 12, previousActiveAverage: 9.4 }, 'up'],
+    ['the average exactly', { currentActiveCounts: 4, previousActiveAverage: '4.0' }, 'level'],
+    ['counts as text', { currentActiveCounts: '2', previousActiveAverage: '5' }, 'down'],
+    ['no count in the answer', { previousActiveAverage: 4 }, null],
+    ['an average that is no number', { currentActiveCounts: 3, previousActiveAverage: 'n/a' }, null],
+  ])('the trend mark points the way the answer goes: %s', (_name, extra, direction) => {
+    const [active, sound, trace] = readSections(summary(extra))!
+    expect(active.direction).toBe(direction)
+    // Sound has an average of 'x' and no count; the finding section has no trend line at all.
+    expect(sound.direction).toBeNull()
+    expect(trace.direction).toBeNull()
+  })
+
+  it.each([
     ['a bar list missing', summary({ showSoundList: undefined })],
     ['a bar list that is not a list', summary({ showPetTraceList: { a: 1 } })],
     ['not a record', [1, 2]],

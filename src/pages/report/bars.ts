@@ -44,6 +44,24 @@ export function averagePercent(average: number, scale: number): number {
 
 export type SectionKey = 'active' | 'sound' | 'trace' | 'pacify'
 
+/** Which way the day went against the previous average; null when the answer does not say. */
+export type TrendDirection = 'up' | 'down' | 'level' | null
+
+function plainNumber(raw: unknown): number | null {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  return Number.isFinite(n) ? n : null
+}
+
+/** The day's count against the previous average, both as the answer carries them. */
+export function trendDirection(current: unknown, average: unknown): TrendDirection {
+  const c = plainNumber(current)
+  const a = plainNumber(average)
+  if (c === null || a === null) return null
+  // The averages come to one decimal; a smaller gap is no change.
+  if (Math.abs(c - a) < 0.05) return 'level'
+  return c > a ? 'up' : 'down'
+}
+
 export interface Section {
   key: SectionKey
   titleKey: string
@@ -53,6 +71,8 @@ export interface Section {
   chartLabel: string
   /** null: the section has no trend line. */
   trend: string | null
+  /** The way the trend line's mark points. */
+  direction: TrendDirection
   averageText: string
   bars: Bar[]
   scale: number
@@ -68,28 +88,30 @@ interface SectionFields {
   texts: [string, string, string | null, string]
   list: string
   average: string | null
+  /** The day's count, which the trend line compares with the average. */
+  count: string | null
 }
 
 const FIELDS: readonly SectionFields[] = [
   {
     key: 'active', titleKey: 'report.活动', iconKey: 'report_active', glyph: '🐾',
     texts: ['currentActiveTextOne', 'currentActiveTextTwo', 'currentActiveTextThree', 'currentActiveTextFour'],
-    list: 'showActiveList', average: 'previousActiveAverage',
+    list: 'showActiveList', average: 'previousActiveAverage', count: 'currentActiveCounts',
   },
   {
     key: 'sound', titleKey: 'report.声音', iconKey: 'report_sound', glyph: '🐕',
     texts: ['currentSoundTextOne', 'currentSoundTextTwo', 'currentSoundTextThree', 'currentSoundTextFour'],
-    list: 'showSoundList', average: 'previousSoundAverage',
+    list: 'showSoundList', average: 'previousSoundAverage', count: 'currentSoundCounts',
   },
   {
     key: 'trace', titleKey: 'report.自动寻宠', iconKey: 'report_trace', glyph: '🔍',
     texts: ['currentPetFindingTextOne', 'currentPetFindingTextTwo', null, 'currentPetFindingTextThree'],
-    list: 'showPetTraceList', average: null,
+    list: 'showPetTraceList', average: null, count: null,
   },
   {
     key: 'pacify', titleKey: 'report.自动安抚', iconKey: 'report_pacify', glyph: '❤️',
     texts: ['currentPetPacifyTextOne', 'currentPetPacifyTextTwo', null, 'currentPetPacifyTextThree'],
-    list: 'showPetPacifyList', average: null,
+    list: 'showPetPacifyList', average: null, count: null,
   },
 ]
 
@@ -105,6 +127,7 @@ function section(f: SectionFields, data: Record<string, unknown>, bars: Bar[]): 
     summary: textOf(data, f.texts[0]),
     chartLabel: textOf(data, f.texts[1]),
     trend: f.texts[2] === null ? null : textOf(data, f.texts[2]),
+    direction: f.count === null || f.average === null ? null : trendDirection(data[f.count], data[f.average]),
     averageText: textOf(data, f.texts[3]),
     bars,
     scale: scaleOf(bars),

@@ -220,3 +220,45 @@ describe('timed behaviour', () => {
     r.unmount()
   })
 })
+
+describe('the robot and the footer links', () => {
+  const pushed = () => fake().navigation.calls.filter((c) => c.verb === 'push').map((c) => c.url!)
+
+  it('names the robot with its serial number below; an unnamed one is shown by its serial alone', async () => {
+    fakeCloud({ [SUMMARY]: ok(report()) })
+    const r = await mounted()
+    expect([r.deviceText(0), r.deviceDetail(0)]).toEqual(['Lounge', 'A1'])
+    expect([r.deviceText(1), r.deviceDetail(1)]).toEqual(['B2', ''])
+  })
+
+  it('comfort opens the shown robot\'s comfort settings with the record the settings pages read', async () => {
+    fakeCloud({ [SUMMARY]: ok(report()) })
+    const r = await mounted([{ serialNo: 'A1', deviceName: 'Lounge', deviceId: 41, isEnable: 1 }, { serialNo: 'B2', deviceName: 'Den', deviceId: '42', isEnable: 0 }])
+    r.confirmDevice(1)
+    r.openComfort()
+    const [url] = pushed()
+    const [route, query] = url.split('?deviceInfo=')
+    expect(route).toBe('/pages/camera/pet-comfort')
+    expect(JSON.parse(decodeURIComponent(query))).toEqual({ serialNo: 'B2', deviceName: 'Den', deviceId: '42', isEnable: 0 })
+  })
+
+  it('help opens the help page at the report\'s explanation; without a robot comfort has nothing to open', async () => {
+    fakeCloud()
+    const r = await mounted([])
+    r.openComfort()
+    r.openHelp()
+    expect(pushed()).toEqual(['/pages/help/index?section=report'])
+    expect(toasts()).toEqual(['暂无可用设备', '暂无可用设备'])
+  })
+
+  it('a rename made elsewhere shows when the tab is shown again; the choice stays', async () => {
+    fakeCloud({ [SUMMARY]: ok(report()) })
+    const r = await mounted()
+    r.confirmDevice(1)
+    fake().storage.set('devList', [{ serialNo: 'A1', deviceName: 'Lounge' }, { serialNo: 'B2', deviceName: 'Nursery' }])
+    r.show()
+    expect(r.deviceIndex.value).toBe(1)
+    expect([r.deviceText(1), r.deviceDetail(1)]).toEqual(['Nursery', 'B2'])
+    r.hide()
+  })
+})

@@ -8,6 +8,7 @@ import { iconEntries } from '@/pages/msg/home/icons'
 import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
 import { readDeviceChoices, reportPageGone, reportPageStarted, type DeviceChoice } from './firstReport'
+import { storedLaunchInfo } from '@/utils/storedRobots'
 
 export { readDeviceChoices, type DeviceChoice }
 
@@ -15,6 +16,10 @@ export { readDeviceChoices, type DeviceChoice }
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
 
 export const TITLE_DELAY = 50
+export const COMFORT_ROUTE = '/pages/camera/pet-comfort'
+export const HELP_ROUTE = '/pages/help/index'
+/** The help page's part that explains the daily report. */
+export const HELP_REPORT_SECTION = 'report'
 export const TOAST_DURATION = 1500
 export const TOOLTIP_DURATION = 1500
 export const MOUNT_RECENTRE_DELAY = 200
@@ -56,6 +61,12 @@ export interface Report {
   tooltip: Ref<Tooltip | null>
   monthText(index: number): string
   deviceText(index: number): string
+  /** The robot's serial number under its name; '' when the name is the serial number itself. */
+  deviceDetail(index: number): string
+  /** Opens the comfort settings of the robot shown. */
+  openComfort(): void
+  /** Opens the help page at its explanation of the daily report. */
+  openHelp(): void
   loadReport(): Promise<void>
   selectDay(index: number): void
   openMonthPicker(): void
@@ -237,6 +248,42 @@ export function createReport(now: () => Date = () => new Date()): Report {
     return d.deviceName || d.serialNo
   }
 
+  function deviceDetail(index: number): string {
+    const d = devices.value[index]
+    return d && d.deviceName ? d.serialNo : ''
+  }
+
+  function go(url: string): void {
+    platform.navigation.push(url).catch((err: unknown) => console.error('打开页面失败:', url, err))
+  }
+
+  function openComfort(): void {
+    const device = devices.value[deviceIndex.value]
+    if (!device) {
+      toast('report.暂无可用设备')
+      return
+    }
+    go(`${COMFORT_ROUTE}?deviceInfo=${encodeURIComponent(JSON.stringify(storedLaunchInfo(device.serialNo)))}`)
+  }
+
+  function openHelp(): void {
+    go(`${HELP_ROUTE}?section=${HELP_REPORT_SECTION}`)
+  }
+
+  /** Names changed elsewhere (a rename in the settings) show on return; the choices stay. */
+  function refreshNames(): void {
+    if (devices.value.length === 0) return
+    const fresh = new Map(readDeviceChoices(platform.storage.get('devList')).map((d) => [d.serialNo, d.deviceName]))
+    let changed = false
+    const next = devices.value.map((d) => {
+      const name = fresh.get(d.serialNo)
+      if (name === undefined || name === d.deviceName) return d
+      changed = true
+      return { ...d, deviceName: name }
+    })
+    if (changed) devices.value = next
+  }
+
   function openMonthPicker(): void {
     devicePickerOpen.value = false
     monthPickerOpen.value = true
@@ -327,6 +374,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
       // an orientation lock is best effort
     }
     copyIcons()
+    refreshNames()
     if (titleTimer !== null) clearTimeout(titleTimer)
     titleTimer = setTimeout(() => {
       titleTimer = null
@@ -356,7 +404,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   return {
     icons, options, monthIndex, days, dayIndex, devices, deviceIndex, sections, view, refusal, loading,
     monthPickerOpen, devicePickerOpen, tooltip,
-    monthText, deviceText, loadReport, selectDay, openMonthPicker, confirmMonth, openDevicePicker, confirmDevice,
+    monthText, deviceText, deviceDetail, openComfort, openHelp, loadReport, selectDay, openMonthPicker, confirmMonth, openDevicePicker, confirmDevice,
     closePickers, showBarValue, centre, start, mount, show, hide, unmount,
   }
 }

@@ -98,6 +98,13 @@ describe('about page', () => {
     expect(toasts().at(-1)).toBe('Copy Failed')
   })
 
+  it('opens the help centre, also while the contacts cannot be loaded', async () => {
+    cloud.answers[SUPPORT] = { transport: 'request:fail' }
+    const page = await mounted()
+    page.openHelp()
+    expect(fake().navigation.calls.filter((c) => c.verb === 'push').map((c) => c.url)).toEqual(['/pages/help/index'])
+  })
+
   it.each([
     ['rate', 'Please rate us in the App Store'],
     ['update', 'Please go to the App Store to update'],

@@ -11,6 +11,7 @@ export const DEFAULT_VERSION = '1.0.8'
 export const DEFAULT_APP_NAME = 'Vela'
 export const PACKAGED_LOGO = '/static/logo.png'
 const EMPTY_VALUE = '--'
+export const HELP_ROUTE = '/pages/help/index'
 
 /** The store identities of the app; the App Store id comes with the build. */
 export const STORE_IDS: StoreIds = {
@@ -77,6 +78,7 @@ export interface AboutPage {
   tapRow(r: SupportRow): Promise<void>
   openStore(purpose: 'rate' | 'update'): Promise<void>
   openPrivacy(): void
+  openHelp(): void
 }
 
 export function createAboutPage(): AboutPage {
@@ -179,5 +181,6 @@ export function createAboutPage(): AboutPage {
     rows: computed(() => (support.value ? supportRows(support.value) : [])),
     mount, load, tapRow, openStore,
     openPrivacy: () => go('push', `${ROUTES.agreement}?typeCode=privacy`),
+    openHelp: () => go('push', HELP_ROUTE),
   }
 }
