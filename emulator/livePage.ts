@@ -56,7 +56,7 @@ export function livePage(): string {
   #scene { width: 100%; height: 100%; display: block; }
   .bar { position: absolute; left: 0; right: 0; display: flex; align-items: center; gap: 10px; padding: 10px 12px; }
   .top { top: 0; background: linear-gradient(#0009, #0000); padding-top: max(10px, env(safe-area-inset-top)); }
-  .top .grow { flex: 1; }
+  .top .grow { flex: 1; unicode-bidi: isolate; }
   /* The size of the app's own back control, which covers it until the page is ready. */
   #back { width: 44px; height: 44px; display: flex; align-items: center; justify-content: center; flex: none; }
   .icon { width: 28px; height: 28px; object-fit: contain; }
@@ -91,7 +91,7 @@ export function livePage(): string {
     <canvas id="scene" width="640" height="400"></canvas>
     <div class="bar top">
       <button id="back" type="button" aria-label="back"><img class="icon" data-icon="imgUrlback" alt=""></button>
-      <span id="title" class="grow" dir="ltr"></span>
+      <span id="title" class="grow"></span>
       <img id="wifi" class="status" alt="">
       <img id="power" class="status" alt="">
     </div>
