@@ -60,7 +60,10 @@ test('the bell opens the notices; they page in as 10, 20 and 25, then "no more" 
   const newest = [...emulator.running.emulator.state.world.notices].sort((a, b) => b.time - a.time || b.id - a.id)[0]
   const first = items(page).first()
   await expect(first).toHaveAttribute('id', `msg-item-${newest.id}`)
-  await expect(first.locator('.notice-item__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  // zh-CN writes a date and time as "2027年1月3日 09:05", to the minute.
+  const shown = await page.evaluate((t) => new Intl.DateTimeFormat('zh-CN', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(t)), newest.time)
+  expect(shown).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}$/)
+  await expect(first.locator('.notice-item__time')).toHaveText(shown)
 
   await scrollList(page, 'bottom')
   await expect.poll(() => held(page)).toBe(20)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentRoute, readStore } from './fixtures'
+import { saveScreenshot } from './screenshots'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 // The recording list against the local cloud's demo world: six recordings of the demo
@@ -8,6 +9,7 @@ import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 const LIST = '/app/video/record'
 
 async function openList(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle, store: Record<string, unknown> = {}): Promise<void> {
+  // Home stores the robots (and their names) as it opens.
   await useEmulatorApp({ signedIn: true, store })
   await page.clock.install()
   await page.goto('/')
@@ -57,13 +59,76 @@ test('the list: a card per recording with its robot, time and serial; the defaul
   await expect(cards(page)).toHaveCount(6)
   const first = cards(page).first()
   await expect(first.getByTestId('recording-title')).not.toHaveText('')
-  await expect(first).toContainText(/\d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}/)
+  await expect(first.getByTestId('recording-time')).toHaveText(/^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}$/)
   await expect(first.getByTestId('recording-serial')).toHaveText(/^VK/)
   await expect(first.getByTestId('recording-save')).toHaveAccessibleName('下载视频')
   // Recording 4 has no cover of its own: the icon map's picture stands in.
   await expect(page.locator('[data-testid="recording"][data-id="4"]').getByTestId('recording-cover')).toHaveAttribute('src', /vedio_no_image/)
   // Opening the page refreshed the stored icon map.
   expect(Object.keys(JSON.parse(String(await readStore(page, 'iconData'))))).toContain('vedio_no_image')
+})
+
+test.describe('names and times', () => {
+  const NAMES: Record<string, string> = { VK1A2B3C001: 'Lounge', VK1A2B3C002: 'Bedroom', VK2D4E5F003: 'Study' }
+  /** Recording id -> serial number, as the demo world has them. */
+  const serialOf = (emulator: EmulatorHandle) => new Map(emulator.running.emulator.state.world.recordings.map((r) => [String(r.id), r.serialNo]))
+
+  for (const lang of ['zh-CN', 'ar'] as const) {
+    test(`${lang}: every card and the viewer are titled by the robot's name with its serial number below; times in the language's format`, async ({ page, useEmulatorApp, emulator }) => {
+      await openList(page, useEmulatorApp, emulator, { langKey: lang })
+      await expect(cards(page)).toHaveCount(6)
+      const serials = serialOf(emulator)
+      for (const card of await cards(page).all()) {
+        const serial = serials.get(String(await card.getAttribute('data-id')))!
+        await expect(card.getByTestId('recording-title')).toHaveText(NAMES[serial])
+        await expect(card.getByTestId('recording-serial')).toHaveText(serial)
+      }
+      const newest = [...emulator.running.emulator.state.world.recordings].sort((a, b) => b.time - a.time)[0]
+      const [short, full] = await page.evaluate(
+        ([t, l]) => [
+          new Intl.DateTimeFormat(l, { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(t)),
+          new Intl.DateTimeFormat(l, { dateStyle: 'medium', timeStyle: 'medium' }).format(new Date(t)),
+        ],
+        [newest.time, lang] as const,
+      )
+      const first = cards(page).first()
+      await expect(first.getByTestId('recording-time')).toHaveText(short)
+      // Isolated, so the date keeps its own order beside the labels around it.
+      expect(await first.getByTestId('recording-time').evaluate((el) => el.tagName)).toBe('BDI')
+
+      await first.getByTestId('recording-open').click()
+      await expect(page.getByTestId('recording-viewer-title')).toHaveText(NAMES[newest.serialNo])
+      await expect(page.getByRole('dialog')).toHaveAccessibleName(NAMES[newest.serialNo])
+      await expect(page.getByTestId('recording-viewer-serial')).toHaveText(newest.serialNo)
+      await expect(page.getByTestId('recording-viewer-time')).toHaveText(full)
+      if (lang === 'ar') {
+        // The card's lines start at the right in a right-to-left page.
+        await page.getByTestId('recording-close').click()
+        const cover = (await first.locator('.recording-card__cover').boundingBox())!
+        const text = (await first.locator('.recording-card__text').boundingBox())!
+        expect(cover.x).toBeGreaterThan(text.x)
+        // The Latin name, like the Arabic lines below it, starts at the text column's right edge.
+        const title = (await first.getByTestId('recording-title').boundingBox())!
+        expect(Math.abs(title.x + title.width - (text.x + text.width))).toBeLessThan(2)
+      }
+      await saveScreenshot(page, lang === 'ar' ? 'recordings-names-ar' : 'recordings-names')
+    })
+  }
+
+  test('a robot renamed since the recording was made shows its new name; one the account no longer has keeps the recorded name', async ({ page, useEmulatorApp, emulator }) => {
+    await page.route(`${emulator.url}${LIST}?*`, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Array<Record<string, unknown>> }
+      body.data[0] = { ...body.data[0], serialNo: 'VK9GONE0001', deviceName: 'Old kitchen' }
+      body.data[1] = { ...body.data[1], deviceName: 'Stale name' }
+      await route.fulfill({ response: res, json: body })
+    })
+    await openList(page, useEmulatorApp, emulator)
+    await expect(cards(page).nth(0).getByTestId('recording-title')).toHaveText('Old kitchen')
+    const second = cards(page).nth(1)
+    const serial = serialOf(emulator).get(String(await second.getAttribute('data-id')))!
+    await expect(second.getByTestId('recording-title')).toHaveText(NAMES[serial])
+  })
 })
 
 test('a recording plays in the viewer over the list; the mask closes it', async ({ page, useEmulatorApp, emulator }) => {

@@ -23,7 +23,7 @@ async function edges(el: Locator, n: number): Promise<{ head: number; tail: numb
   }, n)
 }
 
-test('in Arabic a notice shows its date before its time, as in every language', async ({ page, useEmulatorApp }) => {
+test('in Arabic a notice shows its date and time as Arabic writes them, isolated, the date first', async ({ page, useEmulatorApp, emulator }) => {
   await useEmulatorApp({ signedIn: true, store: { langKey: 'ar' } })
   await page.clock.install()
   await page.goto('/')
@@ -33,10 +33,13 @@ test('in Arabic a notice shows its date before its time, as in every language', 
   await page.getByTestId('bell').click()
   await expect.poll(() => currentRoute(page)).toBe('/pages/msg/notice')
   const time = page.getByTestId('notice-item').first().locator('.notice-item__time')
-  await expect(time).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-  // The year (the text's first characters) is drawn left of the minutes (its last ones).
-  const { head, tail } = await edges(time, 4)
-  expect(head).toBeLessThan(tail)
+  const newest = [...emulator.running.emulator.state.world.notices].sort((a, b) => b.time - a.time || b.id - a.id)[0]
+  const written = await page.evaluate((t) => new Intl.DateTimeFormat('ar', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(t)), newest.time)
+  await expect(time).toHaveText(written)
+  await expect(time.locator('bdi')).toHaveCount(1)
+  // Read right to left: the day (the text's first characters) is drawn right of the minutes.
+  const { head, tail } = await edges(time.locator('time'), 2)
+  expect(head).toBeGreaterThan(tail)
 })
 
 test('in Arabic an English agreement reads left to right inside the right-to-left page', async ({ page, useEmulatorApp }) => {
