@@ -216,3 +216,21 @@ test('the version page shows the error after a forced failure and loads on Retry
   await expect(version.getByTestId('version-content')).toHaveAttribute('dir', 'auto')
   await expect(version.locator('script')).toHaveCount(0)
 })
+
+test('support leads to the help centre, there even while the contacts fail to load; the help is in the app\'s language', async ({ page, useEmulatorApp, emulator }) => {
+  await emulator.control('fail', { path: '/app/get/app/support', mode: 'status', status: 503 })
+  await start(page, useEmulatorApp)
+  await openMine(page)
+  await frame(page, '/pages/my/index').getByTestId('mine-support').click()
+  const about = frame(page, '/pages/my/about')
+  await expect(about.getByTestId('about-error')).toBeVisible()
+  await about.getByTestId('about-help').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/help/index')
+  const help = frame(page, '/pages/help/index')
+  await expect(help.locator('.vela-navbar__title')).toHaveText('帮助中心')
+  await expect(help.getByTestId('help-text').locator('h2')).toHaveText('维拉宠物陪伴机器人使用帮助')
+  // Seven parts, none marked: opened from Support, the help starts at its top.
+  await expect(help.locator('[data-testid^="help-section-"]')).toHaveCount(7)
+  await expect(help.locator('.is-target')).toHaveCount(0)
+  await expect(help.getByTestId('help-section-features')).toContainText('首页：机器人、宠物档案和事件动态')
+})

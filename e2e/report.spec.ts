@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentRoute, readStore } from './fixtures'
+import { saveScreenshot } from './screenshots'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
 
 // The Report tab against the local cloud's demo world: three robots (Lounge VK1A2B3C001,
@@ -9,8 +10,8 @@ const SUMMARY = '/app/get/event/report/summary'
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-async function openReport(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle): Promise<void> {
-  await useEmulatorApp({ signedIn: true })
+async function openReport(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, emulator: EmulatorHandle, store: Record<string, unknown> = {}): Promise<void> {
+  await useEmulatorApp({ signedIn: true, store })
   await page.clock.install()
   await page.goto('/')
   await page.clock.runFor(2600)
@@ -165,4 +166,103 @@ test('in Arabic the strip and the boxes read right to left with the numbers kept
       return day.left >= strip.left - 1 && day.right <= strip.right + 1
     })
   await expect.poll(inView).toBe(true)
+})
+
+test.describe('the robot box and its picker', () => {
+  test('the box names the robot with its serial number below; the picker lists each robot so', async ({ page, useEmulatorApp, emulator }) => {
+    await openReport(page, useEmulatorApp, emulator)
+    const box = page.getByTestId('device-box')
+    await expect(box).toHaveAccessibleName('选择设备: Lounge, VK1A2B3C001')
+    await expect(box.getByTestId('device-box-serial')).toHaveText('VK1A2B3C001')
+    await box.click()
+    const rows = page.getByTestId('device-picker').locator('.van-picker-column__item')
+    await expect(rows).toHaveText(['Lounge VK1A2B3C001', 'Bedroom VK1A2B3C002', 'Study VK2D4E5F003'].map((t) => new RegExp(t.replace(' ', '\\s*'))))
+  })
+
+  test('in Arabic the serial number sits under the name on the right-hand side', async ({ page, useEmulatorApp, emulator }) => {
+    await openReport(page, useEmulatorApp, emulator, { langKey: 'ar' })
+    const box = page.getByTestId('device-box')
+    const name = (await box.locator('.report-header__text').boundingBox())!
+    const serial = (await box.getByTestId('device-box-serial').boundingBox())!
+    expect(serial.y).toBeGreaterThan(name.y)
+    expect(Math.abs(serial.x + serial.width - (name.x + name.width))).toBeLessThan(2)
+  })
+})
+
+test('the trend mark never contradicts its line: it follows the answer\'s counts, and claims nothing without them', async ({ page, useEmulatorApp, emulator }) => {
+  // The first answer as the cloud gave it; then fewer than the average; then no counts at all.
+  let calls = 0
+  await page.route(`${emulator.url}${SUMMARY}*`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue()
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Record<string, unknown> | null }
+    calls++
+    if (body.data && calls === 2) Object.assign(body.data, { currentActiveCounts: 3, previousActiveAverage: 9.4, currentActiveTextThree: '比前7天平均少6.4次活动' })
+    if (body.data && calls === 3) {
+      delete body.data.currentActiveCounts
+      delete body.data.currentSoundCounts
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  const first = page.waitForResponse((r) => r.url().includes(SUMMARY) && r.request().method() === 'POST')
+  await openReport(page, useEmulatorApp, emulator)
+  const data = ((await (await first).json()) as { data: Record<string, number> }).data
+  const mark = (key: string) => page.getByTestId(`section-${key}`).getByTestId('trend-mark')
+  const way = (current: number, average: number) => (current > average ? 'up' : current < average ? 'down' : 'level')
+  await expect(mark('active')).toHaveAttribute('data-direction', way(data.currentActiveCounts, data.previousActiveAverage))
+  await expect(mark('sound')).toHaveAttribute('data-direction', way(data.currentSoundCounts, data.previousSoundAverage))
+
+  // Today always has data; asking for it again brings the next answer.
+  const today = page.locator('[data-testid="day"][aria-current="date"]')
+  await today.click()
+  await expect(page.getByTestId('section-active')).toContainText('少6.4次活动')
+  await expect(mark('active')).toHaveAttribute('data-direction', 'down')
+
+  await today.click()
+  await expect.poll(() => calls).toBe(3)
+  await expect(mark('active')).toHaveAttribute('data-direction', 'none')
+  await expect(mark('sound')).toHaveAttribute('data-direction', 'none')
+})
+
+test.describe('the footer lines open what they name', () => {
+  for (const lang of ['zh-CN', 'ar'] as const) {
+    test(`${lang}: comfort opens the shown robot's comfort setting; "learn more" opens the help at the daily report`, async ({ page, useEmulatorApp, emulator }) => {
+      await openReport(page, useEmulatorApp, emulator, { langKey: lang })
+      // Another robot than the first: the setting opened is the shown robot's.
+      await page.getByTestId('device-box').click()
+      const picker = page.getByTestId('device-picker')
+      await picker.locator('.van-picker-column__item', { hasText: 'Bedroom' }).click()
+      await picker.locator('.van-picker__confirm').click()
+      await expect.poll(() => sent(emulator).length).toBe(2)
+      await expect(page.getByTestId('section-active')).toBeVisible()
+
+      const comfort = page.getByTestId('report-comfort-link')
+      const help = page.getByTestId('report-help-link')
+      await comfort.scrollIntoViewIfNeeded()
+      await expect(comfort).toHaveAccessibleName(lang === 'ar' ? 'استخدم ميزة تهدئة الحيوان الأليف لتخفيف توتره' : '使用宠物舒缓功能，缓解宠物情绪')
+      await expect(help).toBeVisible()
+      await expect(toast(page)).toBeHidden()
+      await saveScreenshot(page, lang === 'ar' ? 'report-footer-ar' : 'report-footer')
+
+      await comfort.click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/camera/pet-comfort')
+      const hash = await page.evaluate(() => window.location.hash)
+      const info = JSON.parse(decodeURIComponent(new URLSearchParams(hash.split('?')[1]).get('deviceInfo')!)) as Record<string, unknown>
+      expect(info).toMatchObject({ serialNo: 'VK1A2B3C002', deviceName: 'Bedroom' })
+      const comfortPage = page.locator('.vela-page[data-route="/pages/camera/pet-comfort"]')
+      await expect(comfortPage.getByTestId('comfort-switch')).toBeVisible()
+      await page.goBack()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+
+      await help.click()
+      await expect.poll(() => currentRoute(page)).toBe('/pages/help/index')
+      const helpPage = page.locator('.vela-page[data-route="/pages/help/index"]')
+      const section = helpPage.getByTestId('help-section-report')
+      await expect(section).toHaveClass(/is-target/)
+      await expect(section.locator('h3')).toHaveText(lang === 'ar' ? 'التقرير اليومي' : '每日报告')
+      await expect(section.locator('h3')).toBeFocused()
+      await expect(section.locator('h3')).toBeInViewport()
+      await saveScreenshot(page, lang === 'ar' ? 'help-report-ar' : 'help-report')
+    })
+  }
 })
