@@ -172,7 +172,7 @@ test.describe('the robot box and its picker', () => {
   test('the box names the robot with its serial number below; the picker lists each robot so', async ({ page, useEmulatorApp, emulator }) => {
     await openReport(page, useEmulatorApp, emulator)
     const box = page.getByTestId('device-box')
-    await expect(box).toHaveAccessibleName('选择设备: Lounge, VK1A2B3C001')
+    await expect(box).toHaveAccessibleName('选择设备: Lounge VK1A2B3C001')
     await expect(box.getByTestId('device-box-serial')).toHaveText('VK1A2B3C001')
     await box.click()
     const rows = page.getByTestId('device-picker').locator('.van-picker-column__item')
