@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import zh from '../src/locale/messages/zh-CN.json' with { type: 'json' }
+import ar from '../src/locale/messages/ar.json' with { type: 'json' }
 import { animationsSettled, currentRoute, readStore } from './fixtures'
 import { test, expect, type AppStart, type EmulatorHandle } from './emulator'
+import { saveScreenshot } from './screenshots'
 
 // One robot's settings against the local cloud's demo world. Lounge (VK1A2B3C001): resolution
 // "1080", volume 60, speed "mid", sleep on 22:00-07:30, firmware 1.1.8 with an update.
@@ -26,8 +29,11 @@ async function push(page: Page, url: string): Promise<void> {
   }, url)
 }
 
-async function openSettings(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, query = deviceInfoQuery()): Promise<void> {
-  await useEmulatorApp({ signedIn: true })
+const CATALOGUES = { 'zh-CN': zh, ar } as const
+type Lang = keyof typeof CATALOGUES
+
+async function openSettings(page: Page, useEmulatorApp: (o?: AppStart) => Promise<void>, query = deviceInfoQuery(), lang: Lang = 'zh-CN'): Promise<void> {
+  await useEmulatorApp({ signedIn: true, store: { langKey: lang } })
   await page.clock.install()
   await page.goto('/')
   await page.clock.runFor(2600)
@@ -52,6 +58,9 @@ test('the settings page shows the robot\'s name and values from the cloud', asyn
   await expect(row(page, 'row-speed')).toContainText('中')
   await expect(row(page, 'row-volume')).toContainText('60%')
   expect(await readStore(page, 'deviceResolution')).toBe('1080p')
+  // The feeder has nothing behind it yet: no row that only says so.
+  await expect(row(page, 'row-feeder')).toHaveCount(0)
+  await expect(frame(page, SETTING)).not.toContainText(zh.setting['喂食器'])
 })
 
 test('a broken launch record says the robot is unknown and asks the cloud nothing', async ({ page, useEmulatorApp, emulator }) => {
@@ -81,6 +90,65 @@ test('a refused rename keeps the typed text; the next try renames the robot', as
   await expect(row(page, 'row-name')).toContainText('Den 书房')
   expect(lounge(emulator).deviceName).toBe('Den 书房')
 })
+
+for (const lang of ['zh-CN', 'ar'] as const) {
+  test(`the rename box counts characters and keeps a pasted long name whole, refusing it with a reason (${lang})`, async ({ page, useEmulatorApp, emulator }) => {
+    await openSettings(page, useEmulatorApp, deviceInfoQuery(), lang)
+    const texts = CATALOGUES[lang]
+    await row(page, 'row-name').click()
+    const input = page.getByTestId('rename-input').locator('input')
+    const count = page.getByTestId('rename-count').locator('bdi')
+    await expect(count).toHaveText('6/10')
+    await input.fill('🐶🐱 Den')
+    await expect(count).toHaveText('6/10')
+    // `fill` puts the whole text in with one input event, as a paste does.
+    await input.fill('Living room robot')
+    await expect(input).toHaveValue('Living room robot')
+    await expect(count).toHaveText('17/10')
+    await expect(page.getByTestId('rename-error')).toHaveText(texts.ui.setting_name_too_long)
+    await expect(input).toHaveAttribute('aria-invalid', 'true')
+    await page.clock.runFor(400)
+    await saveScreenshot(page, lang === 'ar' ? 'rename-counter-ar' : 'rename-counter')
+    await page.getByTestId('rename-confirm').click()
+    await expect(message(page)).toHaveText(texts.ui.setting_name_too_long)
+    expect(emulator.requests(WRITE)).toHaveLength(0)
+    await page.getByTestId('page-message-backdrop').click()
+    await expect(input).toHaveValue('Living room robot')
+    if (lang === 'ar') {
+      // The counter reads left to right inside the right-to-left box, under the field's end.
+      const field = (await page.getByTestId('rename-input').boundingBox())!
+      const counter = (await page.getByTestId('rename-count').locator('bdi').boundingBox())!
+      expect(counter.x).toBeLessThan(field.x + field.width / 2)
+    }
+  })
+
+  test(`notification and event pages are named for what they change, and say how they differ (${lang})`, async ({ page, useEmulatorApp }) => {
+    await openSettings(page, useEmulatorApp, deviceInfoQuery(), lang)
+    const texts = CATALOGUES[lang]
+    await expect(row(page, 'row-notifications')).toContainText(texts.ui.setting_notifications_title)
+    await expect(row(page, 'row-events')).toContainText(texts.ui.setting_events_title)
+
+    await row(page, 'row-events').click()
+    const events = frame(page, '/pages/camera/event-settings')
+    await page.clock.runFor(100)
+    await expect(events.locator('.vela-navbar__title')).toHaveText(texts.ui.setting_events_title)
+    await expect(events.getByTestId('settings-intro')).toHaveText(texts.ui.setting_events_intro)
+    // The page's title is no longer the name of one of its own switches.
+    await expect(events.getByTestId('event-row')).toHaveCount(4)
+    await expect(events.getByTestId('event-row').filter({ hasText: texts.ui.setting_events_title })).toHaveCount(0)
+    await expect(events.locator('[data-code="event_activity_switch"]')).toContainText(texts.setting['活动事件'])
+    await saveScreenshot(page, lang === 'ar' ? 'event-settings-ar' : 'event-settings')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe(SETTING)
+
+    await row(page, 'row-notifications').click()
+    const notices = frame(page, '/pages/camera/notification-settings')
+    await page.clock.runFor(100)
+    await expect(notices.locator('.vela-navbar__title')).toHaveText(texts.ui.setting_notifications_title)
+    await expect(notices.getByTestId('settings-intro')).toHaveText(texts.ui.setting_notifications_intro)
+    await expect(notices.getByTestId('notice-category').first()).toBeVisible()
+  })
+}
 
 test('a resolution chosen on its page is read back by the settings page', async ({ page, useEmulatorApp, emulator }) => {
   await openSettings(page, useEmulatorApp)
@@ -198,18 +266,88 @@ test('notifications: an item switched off stays off for the cloud', async ({ pag
   expect(sound?.itemValue).toBe(0)
 })
 
-test('firmware: the badge shows an update, confirming it warns that the robot upgrades', async ({ page, useEmulatorApp, emulator }) => {
-  await openSettings(page, useEmulatorApp)
+const INFO = '/pages/camera/device-info'
+
+async function confirmUpgrade(page: Page): Promise<void> {
   await row(page, 'row-about').click()
-  const info = frame(page, '/pages/camera/device-info')
-  await expect(info.locator('[data-field="serial"]')).toContainText(LOUNGE.serialNo)
-  await expect(info.locator('[data-field="ip"]')).toContainText('192.168.1.23')
+  const info = frame(page, INFO)
+  await expect(info.locator('[data-field="firmware"]')).toContainText('1.1.8')
   await expect(info.getByTestId('firmware-badge')).toBeVisible()
   await info.locator('[data-field="firmware"]').click()
   await page.locator('.van-dialog__confirm').click()
   await expect(page.locator('.van-toast')).toContainText('设备升级中，请勿关闭电源')
+}
+
+test('firmware: a confirmed upgrade shows as upgrading until the robot reports the new version', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await emulator.control('firmware-upgrade', { ms: 0 })
+  await confirmUpgrade(page)
+  const info = frame(page, INFO)
   expect(emulator.requests('/app/firmware/version')).toHaveLength(1)
-  await expect(info.getByTestId('firmware-badge')).toBeVisible()
+  await expect(info.getByTestId('firmware-upgrading-badge')).toHaveText(zh.setting['升级中'])
+  await expect(info.getByTestId('firmware-upgrading')).toHaveText(zh.setting['设备升级中请勿关闭电源'])
+  await expect(info.getByTestId('firmware-badge')).toHaveCount(0)
+  await page.clock.runFor(3100)
+  await saveScreenshot(page, 'firmware-upgrading')
+  const checks = emulator.requests('/app/firmware/check').length
+  await page.clock.runFor(2000)
+  await expect.poll(() => emulator.requests('/app/firmware/check').length).toBe(checks + 1)
+  await expect(info.getByTestId('firmware-upgraded')).toHaveText(zh.ui.setting_firmware_upgraded)
+  await expect(info.locator('[data-field="firmware"]')).toContainText('1.2.0')
+  await expect(info.getByTestId('firmware-upgrading-badge')).toHaveCount(0)
+  await expect(info.getByTestId('firmware-badge')).toHaveCount(0)
+  expect(lounge(emulator).info.firmware).toBe('1.2.0')
+  // Done: the page stops asking.
+  await page.clock.runFor(30_000)
+  expect(emulator.requests('/app/firmware/check')).toHaveLength(checks + 1)
+})
+
+for (const lang of ['zh-CN', 'ar'] as const) {
+  test(`firmware: an upgrade not done after 180 s says so and can be watched again (${lang})`, async ({ page, useEmulatorApp, emulator }) => {
+    await openSettings(page, useEmulatorApp, deviceInfoQuery(), lang)
+    await emulator.control('firmware-upgrade', { ms: 3_600_000 })
+    await row(page, 'row-about').click()
+    const info = frame(page, INFO)
+    await expect(info.getByTestId('firmware-badge')).toBeVisible()
+    await info.locator('[data-field="firmware"]').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(info.getByTestId('firmware-upgrading')).toBeVisible()
+    const before = emulator.requests('/app/firmware/check').length
+    // One check runs at a time: let each answer reach the page before the next tick.
+    for (let tick = 1; tick <= 36; tick++) {
+      const finished = page.waitForEvent('requestfinished', (r) => r.url().includes('/app/firmware/check'))
+      await page.clock.runFor(5000)
+      await finished
+      await page.evaluate(() => 0)
+    }
+    expect(emulator.requests('/app/firmware/check')).toHaveLength(before + 36)
+    const texts = CATALOGUES[lang]
+    await expect(info.getByTestId('firmware-not-finished')).toHaveText(texts.ui.setting_firmware_not_finished)
+    await expect(info.locator('[data-field="firmware"] [data-testid="info-value"]')).toHaveText('1.1.8')
+    await page.clock.runFor(20_000)
+    expect(emulator.requests('/app/firmware/check')).toHaveLength(before + 36)
+    if (lang === 'ar') await saveScreenshot(page, 'firmware-not-finished-ar')
+    // The robot finishes meanwhile (an upgrade under way keeps its end time: end it here).
+    lounge(emulator).upgrade!.readyAt = 0
+    await info.getByTestId('firmware-check-again').click()
+    await expect(info.getByTestId('firmware-upgraded')).toHaveText(texts.ui.setting_firmware_upgraded)
+    await expect(info.locator('[data-field="firmware"] [data-testid="info-value"]')).toHaveText('1.2.0')
+  })
+}
+
+test('firmware: the watch pauses while the page is covered and looks again when it comes back', async ({ page, useEmulatorApp, emulator }) => {
+  await openSettings(page, useEmulatorApp)
+  await emulator.control('firmware-upgrade', { ms: 3_600_000 })
+  await confirmUpgrade(page)
+  await push(page, `${SETTING}?${deviceInfoQuery()}`)
+  await expect.poll(() => currentRoute(page)).toBe(SETTING)
+  const before = emulator.requests('/app/firmware/check').length
+  await page.clock.runFor(30_000)
+  expect(emulator.requests('/app/firmware/check')).toHaveLength(before)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(INFO)
+  await expect.poll(() => emulator.requests('/app/firmware/check').length).toBe(before + 1)
+  await expect(frame(page, INFO).getByTestId('firmware-upgrading')).toBeVisible()
 })
 
 test('deleting removes the robot from the account and goes back', async ({ page, useEmulatorApp, emulator }) => {
