@@ -231,6 +231,17 @@ describe('enter and exit', () => {
     expect(params.get('powerImg')).toBe('')
   })
 
+  it('a live info lost in transport: the page says so, no web view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    world({ [INFO]: { transport: 'request:fail' } })
+    const { live } = setup()
+    await live.mount()
+    await flushPromises()
+    expect(live.address.value).toBe('')
+    expect(live.loading.value).toBe(false)
+    expect(fake().feedback.toasts.map((t) => t.title).at(-1)).toBe(translate('add.资源加载失败'))
+  })
+
   it('without vId: toast, no request but none, no web view', async () => {
     const cloud = world()
     const { live } = setup('')

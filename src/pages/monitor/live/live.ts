@@ -192,6 +192,10 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       // Both requests go out together: the icons do not wait for the call parameters.
       const answer = fetchLiveInfo(vId)
       const icons = statusIcons()
+      // Either may fail while the catalogue is awaited; it is handled below when awaited, so
+      // mark it handled now rather than report it as unhandled in between.
+      answer.catch(() => undefined)
+      icons.catch(() => undefined)
       // The page's texts are mostly outside the start's part of the catalogue; a tap soon after
       // the start must not hand the page bare keys.
       const catalogue = loadRestOfLocale().catch((err: unknown) => console.warn('语言包加载失败:', err))
