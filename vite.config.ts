@@ -16,7 +16,7 @@ const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
 // Start-up chunks. The start (main.ts and what it imports, the splash, the plug-ins' web code,
 // and what both first screens use) is the entry; each first screen's own code is one chunk:
 // sign-in and Home. Everything else stays split by route.
-const FIRST_SCREENS = { signin: srcDir + 'pages/login/index.vue', home: srcDir + 'pages/msg/index.vue' } as const
+const FIRST_SCREENS = { signin: srcDir + 'pages/login/index.vue', home: srcDir + 'pages/home/index.vue' } as const
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 const closures = new Map<string, Set<string>>()
 const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { readRouteTable } from './routeTable'
-import { PUBLIC_PAGES } from '../src/mixin/checkLogin'
+import { PUBLIC_PAGES } from '../src/core/session'
 import { animationsSettled, currentRoute } from './fixtures'
 import { test, expect } from './emulator'
 

@@ -16,10 +16,10 @@ import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/theme.css'
 import '@/styles/rtl.css'
 import { START_PLUGINS } from '@/platform/web/startPlugins'
-import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/core/session'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
-import { sendHomeLoadAhead } from '@/pages/msg/home/ahead'
-import { probeNetwork } from '@/pages/msg/home/net'
+import { sendHomeLoadAhead } from '@/pages/home/ahead'
+import { probeNetwork } from '@/pages/home/net'
 import type { PageStack } from '@/platform/navigation'
 
 /** Longest wait for the first screen before the start's own requests go anyway. */

@@ -5,7 +5,7 @@ import { CODE, integer, refuse, route, text, type Call, type Env } from '../kit'
 import { pick } from '../messages'
 import { COUNTRIES, VERIFICATION_CODE, type Account } from '../world'
 import type { SignInAnswer } from '../../src/api/account'
-import type { UserDeviceStatus } from '../../src/components/request'
+import type { UserDeviceStatus } from '../../src/api/http/request'
 
 // Account and app endpoints: country list, codes, sign-in, registration, reset, declarations,
 // account status and sign-out.

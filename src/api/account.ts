@@ -4,7 +4,7 @@ import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, fetchUserDeviceStatus, withLanguageParam,
   type ApiResponse, type DeviceStatusEntry, type UserDeviceStatus,
-} from '@/components/request'
+} from '@/api/http/request'
 
 // Account and app endpoints: sign-in, registration, password reset, declarations, status.
 

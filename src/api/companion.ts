@@ -3,8 +3,8 @@ import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, resolveBaseUrl, REQUEST_TIMEOUT,
   type ApiResponse, type RequestOptions,
-} from '@/components/request'
-import { chatUploadRequest, type PickedImage } from '@/components/upload'
+} from '@/api/http/request'
+import { chatUploadRequest, type PickedImage } from '@/api/http/upload'
 
 // AI companion, live view and provisioning endpoints.
 

@@ -1,4 +1,4 @@
-import { apiRequest, apiRequestQuiet, type ApiResponse, type RequestOptions } from '@/components/request'
+import { apiRequest, apiRequestQuiet, type ApiResponse, type RequestOptions } from '@/api/http/request'
 import {
   deviceListRequest, eventsRequest, eventStatisticsRequest, homeDeviceQuery, iconDataRequest, reportSummaryRequest,
 } from './firstRequests'

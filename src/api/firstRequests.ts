@@ -1,4 +1,4 @@
-import type { RequestOptions } from '@/components/request'
+import type { RequestOptions } from '@/api/http/request'
 import type { DeviceListQuery, EventTypeFilter } from './devices'
 
 // The requests a first screen makes, as options: the start sends them ahead of the page

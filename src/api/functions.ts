@@ -1,8 +1,8 @@
 import {
   apiRequest, apiRequestQuiet,
   type ApiResponse,
-} from '@/components/request'
-import { uploadFileRequest, type UploadResult } from '@/components/upload'
+} from '@/api/http/request'
+import { uploadFileRequest, type UploadResult } from '@/api/http/upload'
 
 import { petsRequest } from './firstRequests'
 

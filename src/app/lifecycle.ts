@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { store } from '@/core/store'
-import { apiRequestQuiet, fetchUserDeviceStatus } from '@/components/request'
+import { apiRequestQuiet, fetchUserDeviceStatus } from '@/api/http/request'
 import { setAppBadge } from '@/utils/appBadge'
 import { updateTabBarText } from '@/utils/tabBarText'
 

@@ -13,7 +13,7 @@ type Loader = RouteDef['load']
 
 const FIRST_SCREENS: Readonly<Record<string, Loader>> = {
   'pages/splash/index': () => Promise.resolve({ default: SplashPage }),
-  'pages/msg/index': () => import('@/pages/msg/index.vue'),
+  'pages/msg/index': () => import('@/pages/home/index.vue'),
   'pages/login/index': () => import('@/pages/login/index.vue'),
 }
 

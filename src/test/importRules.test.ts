@@ -13,7 +13,7 @@ describe('import rules of the shipped sources', () => {
     ['type only, over lines', "import type {\n  A,\n  B,\n} from '../../emulator/kit'", '../../emulator/kit'],
     ['re-export', "export { x } from './x'", './x'],
     ['side effect', "import '@/styles/rtl.css'", '@/styles/rtl.css'],
-    ['dynamic', "const load = () => import('@/pages/msg/index.vue')", '@/pages/msg/index.vue'],
+    ['dynamic', "const load = () => import('@/pages/home/index.vue')", '@/pages/home/index.vue'],
     ['glob', "import.meta.glob<Catalogue>('/src/locale/messages/*.json')", '/src/locale/messages/*.json'],
   ])('reads a %s import', (_kind, source, spec) => {
     expect(importsOf(source)).toContain(spec)

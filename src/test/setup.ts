@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { resetRequestsAhead, resetSignInExpiry } from '@/components/request'
+import { resetRequestsAhead, resetSignInExpiry } from '@/api/http/request'
 
 // Every test starts on a fresh fake platform; tests reach it through `fake()`.
 let current: FakePlatform

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { safeHtml } from './safeHtml'
-import { installBrowserLikeDom } from './safeHtml.testDom'
+import { installBrowserLikeDom } from '../test/safeHtml.testDom'
 
 beforeAll(installBrowserLikeDom)
 

@@ -6,7 +6,7 @@ import { setLocale } from '@/locale'
 import AgreementPage from './agreement.vue'
 import { agreementTitle, prepareContent, sanitizeContent } from './agreement'
 import { openPage, unmountAll } from '@/test/pageHarness'
-import { installBrowserLikeDom } from '@/utils/safeHtml.testDom'
+import { installBrowserLikeDom } from '@/test/safeHtml.testDom'
 
 const DECLARATION = '/app/get/declarate'
 

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { fetchDeclaration } from '@/api/account'
 import { translate } from '@/locale'
-import { rememberPublicRoute } from '@/mixin/checkLogin'
+import { rememberPublicRoute } from '@/core/session'
 import { safeHtml } from '@/utils/safeHtml'
 import { onLoad, onPageShow, usePageContext } from '@/platform/navigation'
 import { AGREEMENT_ROUTE, decodeQueryValue, useNavigationTitle } from './common'

@@ -1,9 +1,9 @@
 import { onBeforeUnmount, watch } from 'vue'
 import { platform } from '@/platform'
 import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
-import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/components/request'
+import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/api/http/request'
 import { i18n, translate } from '@/locale'
-import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/core/session'
 
 // What the account pages share: routes, the answer handling, toasts, the delayed bar title
 // and the agreement links.

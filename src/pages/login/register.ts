@@ -5,7 +5,7 @@ import {
 } from '@/api/account'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
-import { forgetPendingRoute, hasToken, HOME_ROUTE, rememberPublicRoute } from '@/mixin/checkLogin'
+import { forgetPendingRoute, hasToken, HOME_ROUTE, rememberPublicRoute } from '@/core/session'
 import { onBackPress, onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {

@@ -2,7 +2,7 @@ import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { resetPassword, sendPasswordResetCode } from '@/api/account'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
-import { forgetPendingRoute, rememberPublicRoute } from '@/mixin/checkLogin'
+import { forgetPendingRoute, rememberPublicRoute } from '@/core/session'
 import { onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {

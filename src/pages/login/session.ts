@@ -1,7 +1,7 @@
 import type { SignInAnswer } from '@/api/account'
-import { resetSignInExpiry } from '@/components/request'
+import { resetSignInExpiry } from '@/api/http/request'
 import { store } from '@/core/store'
-import { forgetPendingRoute } from '@/mixin/checkLogin'
+import { forgetPendingRoute } from '@/core/session'
 import { SIGN_IN_ROUTE, type SignInMode } from './common'
 
 // What signing in leaves behind, shared by the sign-in page and the sign-in that follows an

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { deferred, fakeCloud, ok } from '@/test/fakeCloud'
-import { AHEAD_FRESH_MS } from '@/components/request'
+import { AHEAD_FRESH_MS } from '@/api/http/request'
 import { createReport, type StripView } from './report'
 import { prefetchFirstReport, reportPageGone } from './firstReport'
 

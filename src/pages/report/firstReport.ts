@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { reportSummaryRequest } from '@/api/firstRequests'
-import { requestAhead } from '@/components/request'
+import { requestAhead } from '@/api/http/request'
 import { translate } from '@/locale'
 import { reportDate } from './calendar'
 import { readDeviceChoices, type DeviceChoice } from '@/utils/storedRobots'

@@ -1,6 +1,6 @@
 import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
 import { useExitTip } from '@/composables/useExitTip'
-import type { ExitTipController } from '@/components/exitTip'
+import type { ExitTipController } from '@/composables/exitTip'
 import { onPageHide, onPageShow } from '@/platform/navigation'
 import { createReport, type Report } from './report'
 

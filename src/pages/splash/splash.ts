@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { PENDING_ROUTE_KEY } from '@/core/storageKeys'
 import { store } from '@/core/store'
-import { HOME_ROUTE, hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/mixin/checkLogin'
+import { HOME_ROUTE, hasToken, isResumableRoute, SIGN_IN_ROUTE } from '@/core/session'
 
 export { HOME_ROUTE }
 

@@ -1,0 +1,263 @@
+import { reactive, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { translate } from '@/locale'
+import { apiRequestQuiet, type ApiResponse } from '@/api/http/request'
+import { POLL_INTERVAL, usePolling } from '@/composables/usePolling'
+import { checkFirmware, fetchFirmwareVersion, fetchFunctionList, type FirmwareCheck } from '@/api/functions'
+import { settle, toast, withLoading } from '../common'
+import type { DeviceLaunchInfo } from '../launchInfo'
+
+// The device information list and the firmware flow: check, badge, confirm, the warning, and
+// then the upgrade watched until the robot stops offering newer firmware.
+
+/** How often a running upgrade is checked while the page is open. */
+export const UPGRADE_CHECK_INTERVAL = POLL_INTERVAL
+/** How long after the confirm the page keeps checking before it says the upgrade has not finished. */
+export const UPGRADE_WATCH_LIMIT = 180_000
+export const UPGRADING_TOAST_DURATION = 3000
+export const LATEST_TOAST_DURATION = 2000
+export const VERSION_FAILED_DURATION = 2000
+/** Fixed texts of this page's load failure. */
+export const INFO_LOAD_FAILED = '获取设备信息失败'
+
+export type InfoField = 'name' | 'model' | 'serial' | 'firmware' | 'hardware' | 'wifi' | 'sdCard' | 'ip' | 'mac'
+
+export const INFO_ROWS: ReadonlyArray<{ field: InfoField; labelKey: string; isolate?: boolean }> = [
+  { field: 'name', labelKey: 'setting.昵称' },
+  { field: 'model', labelKey: 'setting.型号' },
+  { field: 'serial', labelKey: 'setting.SN', isolate: true },
+  { field: 'firmware', labelKey: 'setting.固件版本', isolate: true },
+  { field: 'hardware', labelKey: 'setting.硬件版本', isolate: true },
+  { field: 'wifi', labelKey: 'setting.WiFi名称' },
+  { field: 'sdCard', labelKey: 'setting.SD卡', isolate: true },
+  { field: 'ip', labelKey: 'setting.IP地址', isolate: true },
+  { field: 'mac', labelKey: 'setting.MAC地址', isolate: true },
+]
+
+const dash = (v: string) => (v === 'unknown' ? '-' : v)
+
+/** Sets the row of one function list entry. */
+export function applyEntry(rows: Record<InfoField, string>, code: string, value: string, launchName: string): void {
+  switch (code) {
+    case 'device_name':
+      rows.name = value || launchName
+      return
+    case 'deviceModel':
+      rows.model = value
+      return
+    case 'firmware':
+      rows.firmware = value
+      return
+    case 'hwVersion':
+      rows.hardware = value
+      return
+    case 'wifi_name':
+      rows.wifi = dash(value)
+      return
+    case 'sd_card':
+      rows.sdCard = value === '' || value === 'unknown' ? '-' : value
+      return
+    case 'ip_addr':
+      rows.ip = dash(value)
+      return
+    case 'mac_addr':
+      rows.mac = dash(value)
+  }
+}
+
+/** The version of a version answer's `data`: the text itself or its `version`; '' otherwise. */
+export function versionOf(data: unknown): string {
+  if (typeof data === 'string') return data.trim()
+  if (data && typeof data === 'object' && typeof (data as { version?: unknown }).version === 'string') {
+    return ((data as { version: string }).version).trim()
+  }
+  return ''
+}
+
+/** `upgrading`: confirmed and being watched; `unfinished`: watched to the limit without an end. */
+export type UpgradeState = 'none' | 'upgrading' | 'unfinished' | 'finished'
+
+export interface DeviceInfoPage {
+  rows: Record<InfoField, string>
+  newFirmware: Ref<boolean>
+  upgradeState: Ref<UpgradeState>
+  load(robot: DeviceLaunchInfo | null): Promise<void>
+  check(): Promise<void>
+  tapFirmware(): Promise<void>
+  upgrade(): Promise<void>
+  /** Watches an unfinished upgrade again for another full period. */
+  watchAgain(): void
+  show(): void
+  hide(): void
+  dispose(): void
+}
+
+// The upgrade's own checks run in the background: no indicator over the page every 5 s.
+function checkQuietly(serialNo: string): Promise<ApiResponse<FirmwareCheck>> {
+  return apiRequestQuiet<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })
+}
+
+export function createDeviceInfoPage(): DeviceInfoPage {
+  const rows = reactive<Record<InfoField, string>>({ name: '', model: '', serial: '', firmware: '', hardware: '', wifi: '', sdCard: '', ip: '', mac: '' })
+  const newFirmware = ref(false)
+  const upgradeState = ref<UpgradeState>('none')
+  let serialNo = ''
+  let launchName = ''
+  let checking: Promise<void> | null = null
+  let shown = false
+  let disposed = false
+  let watchSince = 0
+  // The confirm itself has just been answered: the first check waits one interval.
+  let skipTick = false
+
+  const watching = usePolling((current) => watchTick(current), UPGRADE_CHECK_INTERVAL)
+
+  async function readRows(): Promise<boolean> {
+    const outcome = await settle(fetchFunctionList(serialNo))
+    const groups = outcome.ok ? outcome.body.data : null
+    if (!outcome.ok || !Array.isArray(groups)) {
+      toast((!outcome.ok && outcome.refused && outcome.msg) || INFO_LOAD_FAILED)
+      return false
+    }
+    rows.serial = serialNo
+    rows.name = launchName
+    for (const group of groups) {
+      const list = group && typeof group === 'object' && Array.isArray(group.functionList) ? group.functionList : []
+      for (const entry of list) {
+        if (!entry || typeof entry.functionCode !== 'string') continue
+        const value = typeof entry.settingValue === 'string' ? entry.settingValue : entry.settingValue == null ? '' : String(entry.settingValue)
+        applyEntry(rows, entry.functionCode, value, launchName)
+      }
+    }
+    return true
+  }
+
+  async function load(robot: DeviceLaunchInfo | null): Promise<void> {
+    serialNo = robot?.serialNo ?? ''
+    if (!serialNo) return
+    launchName = robot?.deviceName ?? ''
+    if ((await readRows()) && rows.firmware) void check()
+  }
+
+  function upgradeUnderWay(): boolean {
+    return upgradeState.value === 'upgrading' || upgradeState.value === 'unfinished'
+  }
+
+  async function upgradeFinished(): Promise<void> {
+    watching.stop()
+    upgradeState.value = 'finished'
+    // The version row still shows the old firmware: read it again.
+    if (!disposed) await readRows()
+  }
+
+  /** One check at a time: a check asked for while one runs waits for that one instead of sending. */
+  function check(quiet = false): Promise<void> {
+    if (!serialNo) return Promise.resolve()
+    if (checking) return checking
+    const run = (async () => {
+      const outcome = await settle(quiet ? checkQuietly(serialNo) : checkFirmware(serialNo))
+      if (disposed) return
+      if (!outcome.ok) {
+        console.warn('检查固件失败:', outcome)
+        return
+      }
+      const update = outcome.body.data?.update
+      if (update === true) {
+        newFirmware.value = true
+      } else if (update === false) {
+        newFirmware.value = false
+        if (upgradeUnderWay()) await upgradeFinished()
+      }
+    })()
+    checking = run.finally(() => {
+      checking = null
+    })
+    return checking
+  }
+
+  async function watchTick(current: () => boolean): Promise<void> {
+    if (skipTick) {
+      skipTick = false
+      return
+    }
+    const last = Date.now() - watchSince >= UPGRADE_WATCH_LIMIT
+    await check(true)
+    if (!current() || upgradeState.value !== 'upgrading') return
+    if (last) {
+      watching.stop()
+      upgradeState.value = 'unfinished'
+    }
+  }
+
+  function watchUpgrade(fromConfirm: boolean): void {
+    if (disposed) return
+    watchSince = Date.now()
+    upgradeState.value = 'upgrading'
+    if (!shown) return
+    skipTick = fromConfirm
+    watching.start()
+  }
+
+  function watchAgain(): void {
+    if (upgradeState.value === 'unfinished') watchUpgrade(false)
+  }
+
+  function show(): void {
+    shown = true
+    if (upgradeState.value === 'upgrading' && !watching.running.value) {
+      skipTick = false
+      watching.start()
+    }
+  }
+
+  function hide(): void {
+    shown = false
+    watching.stop()
+  }
+
+  function dispose(): void {
+    disposed = true
+    hide()
+  }
+
+  async function upgrade(): Promise<void> {
+    if (!serialNo) return
+    const outcome = await withLoading('setting.获取固件版本中', () => fetchFirmwareVersion(serialNo))
+    platform.feedback.hideLoading()
+    const version = outcome.ok ? versionOf(outcome.body.data) : ''
+    if (!version) {
+      toast(translate('setting.获取固件版本失败'), 'none', VERSION_FAILED_DURATION)
+      return
+    }
+    void platform.feedback.showLoading({ title: translate('setting.升级中'), mask: true })
+    platform.feedback.hideLoading()
+    toast(translate('setting.设备升级中请勿关闭电源'), 'none', UPGRADING_TOAST_DURATION)
+    watchUpgrade(true)
+  }
+
+  async function tapFirmware(): Promise<void> {
+    if (upgradeUnderWay()) {
+      // Confirmed already: no second upgrade request, but look again now.
+      toast(translate('setting.设备升级中请勿关闭电源'), 'none', UPGRADING_TOAST_DURATION)
+      if (upgradeState.value === 'unfinished') watchAgain()
+      else void check(true)
+      return
+    }
+    if (!newFirmware.value) {
+      void check()
+      toast(translate('setting.已经是最新固件'), 'none', LATEST_TOAST_DURATION)
+      return
+    }
+    const answer = await platform.feedback.modal({
+      title: translate('setting.固件升级'),
+      content: translate('setting.检测到新固件是否立即升级'),
+      confirmText: translate('setting.立即升级'),
+      cancelText: translate('login.取消'),
+    })
+    if (!answer.confirm) return
+    toast(translate('setting.设备升级中请勿关闭电源'), 'none', UPGRADING_TOAST_DURATION)
+    await upgrade()
+  }
+
+  return { rows, newFirmware, upgradeState, load, check: () => check(), tapFirmware, upgrade, watchAgain, show, hide, dispose }
+}
