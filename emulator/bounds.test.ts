@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BODY_LIMITS, RECORD_PREFIX, RECORD_WHOLE_BODY, createEmulator, startEmulator, type Emulator } from './server'
+import { BODY_LIMITS, MAX_JSON_DEPTH, RECORD_PREFIX, RECORD_WHOLE_BODY, createEmulator, startEmulator, type Emulator } from './server'
 import { redactedRequest } from './controls'
 import { encryptCredential } from './crypto'
 import { DEMO_EMAIL, UPLOAD_CAP, keepUpload } from './world'
@@ -79,6 +79,43 @@ describe('body size', () => {
     } finally {
       await running.close()
     }
+  })
+})
+
+describe('deeply nested JSON', () => {
+  const LEVELS = 200_000
+  const nested = (open: string, close: string, levels: number) => open.repeat(levels) + '1' + close.repeat(levels)
+  const post = (path: string, body: string, token?: string) =>
+    em.app.request(`${BASE}${path}?language=en`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body,
+    })
+
+  // The object form is over the plain calls' size limit, so it goes to the chat, whose limit is larger.
+  it.each([
+    ['arrays, to a cloud call', '/app/get/declarate', nested('[', ']', LEVELS)],
+    ['arrays, to a signed-in call', '/app/pet/list', nested('[', ']', LEVELS)],
+    ['objects, to the chat', '/app/aiagent/chat', nested('{"a":', '}', LEVELS)],
+  ])('%s: a refusal with HTTP 400, and the cloud goes on', async (_name, path, body) => {
+    const token = await signIn()
+    const before = em.state.requests.length
+    const res = await post(path, body, token)
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ code: 1001, msg: 'The request body has the wrong form' })
+    expect(em.state.requests).toHaveLength(before)
+    const next = await post('/app/get/declarate', JSON.stringify({ typeCode: 'privacy' }))
+    expect(next.status).toBe(200)
+    expect(await next.json()).toMatchObject({ code: 0 })
+  })
+
+  it('reads a body at the depth limit, and brackets inside texts do not count', async () => {
+    const atLimit = '{"typeCode":"privacy","x":' + nested('[', ']', MAX_JSON_DEPTH - 1) + '}'
+    expect(await (await post('/app/get/declarate', atLimit)).json()).toMatchObject({ code: 0 })
+    const inText = JSON.stringify({ typeCode: 'privacy', note: '[{'.repeat(1000) + '\\"' })
+    expect(await (await post('/app/get/declarate', inText)).json()).toMatchObject({ code: 0 })
+    const over = '{"x":' + nested('[', ']', MAX_JSON_DEPTH) + '}'
+    expect((await post('/app/get/declarate', over)).status).toBe(400)
   })
 })
 

@@ -50,6 +50,9 @@ const UPLOAD_PATHS = new Set(['/app/petavatar/upload', '/app/aiagent/chat'])
 export const RECORD_WHOLE_BODY = 16 * 1024
 export const RECORD_PREFIX = 256
 
+/** Deeper JSON is refused: the record and the routes walk bodies recursively. The app's are a few levels. */
+export const MAX_JSON_DEPTH = 64
+
 function bodyLimitFor(path: string): number {
   if (UPLOAD_PATHS.has(path)) return BODY_LIMITS.upload
   return path.startsWith('/app/') ? BODY_LIMITS.app : BODY_LIMITS.other
@@ -72,6 +75,24 @@ interface ReadBody {
   size: number
   /** The body's text (not for multipart), for the record's prefix. */
   text: string
+  /** JSON nested deeper than `MAX_JSON_DEPTH`; answered before any route sees it. */
+  tooDeep?: true
+}
+
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c) i++ // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true
+    } else if (ch === 0x5d || ch === 0x7d) depth--
+  }
+  return false
 }
 
 async function parseBody(req: Request): Promise<ReadBody> {
@@ -98,6 +119,7 @@ async function parseBody(req: Request): Promise<ReadBody> {
   if (type.includes('application/x-www-form-urlencoded')) {
     return { body: { kind: 'form', fields: Object.fromEntries(new URLSearchParams(text)), files: [] }, size, text }
   }
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) return { body: { kind: 'invalid-json' }, size, text, tooDeep: true }
   try {
     return { body: { kind: 'json', value: JSON.parse(text) }, size, text }
   } catch {
@@ -147,6 +169,8 @@ function bodyLimits(): MiddlewareHandler<Env> {
 function bodyAndRecord(state: EmulatorState, limit: number): MiddlewareHandler<Env> {
   return async (c, next) => {
     const read = await parseBody(c.req.raw)
+    // Refused like an oversized body: not recorded, never reaching a route.
+    if (read.tooDeep) return c.json({ code: CODE.INVALID, msg: message(langFrom(c.req.query('language')), 'badBody') }, 400)
     const { body } = read
     c.set('body', body)
     const url = new URL(c.req.url)
