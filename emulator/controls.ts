@@ -6,7 +6,7 @@ import { seedLongLists } from './world'
 // pairing result, the length of a firmware upgrade, a reset, and the record of requests. Only for
 // the local emulator.
 
-export type { Controls, FailMode, FailRule } from './state'
+export type { Controls } from './state'
 
 /** A confirmed firmware upgrade takes this long unless a test sets another time. */
 export const FIRMWARE_UPGRADE_MS = 8000

@@ -16,19 +16,6 @@
 //
 // Every parameter reaches the page only through textContent or a checked image address.
 
-export const LIVE_PAGE_PARAMS = [
-  'fromApp', 'appId', 'channel', 'token', 'uid', 'wifiImg', 'powerImg',
-  'imgUrlback', 'imgUrl0', 'imgUrl1_0', 'imgUrl1_1', 'imgUrl2', 'imgUrl3', 'imgUrl5', 'imgUrl6', 'imgUrl7', 'imgUrl8',
-  'imgUrl9_0', 'imgUrl9_1', 'imgUrl10_0', 'imgUrl10_1',
-  'httpsTk', 'serialNo', 'rtmToken', 'rtmUid', 'remoteUid', 'language', 'employeeId',
-  'i18nSingle', 'i18nMinute', 'i18nStart', 'i18nStop', 'i18nRecording', 'i18nVideoLoading', 'i18nLoading',
-  'i18nRecordTip', 'i18nScreenshotFailed', 'i18nScreenshotRecorded', 'i18nScreenshotRecordFailed',
-  'i18nParamErrorCannotStart', 'i18nRemoteLeftWaiting', 'i18nCallErrorPrefix', 'i18nJoinFailedPrefix',
-  'i18nClickToJoin', 'i18nPleaseLoadVideoFirst', 'i18nMicAuthFailed', 'i18nPetCommandLoadFailed',
-  'i18nPetFeatureLoadFailed', 'i18nOperationSuccess', 'i18nSaveFailed', 'i18nSaveFailedRetry',
-  'i18nNetworkSlowRetry', 'i18nRetry',
-] as const
-
 /** The stand-in's own call that turns a stopped recording into a clip of the robot. */
 export const LIVE_PAGE_RECORD_PATH = '/app/live-page/record'
 

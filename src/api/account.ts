@@ -3,13 +3,13 @@ import { config } from '@/core/config'
 import { store } from '@/core/store'
 import {
   apiRequest, apiRequestQuiet, fetchUserDeviceStatus, withLanguageParam,
-  type ApiResponse, type DeviceStatusEntry, type UserDeviceStatus,
+  type ApiResponse,
 } from '@/api/http/request'
 
 // Account and app endpoints: sign-in, registration, password reset, declarations, status.
 
 export { fetchUserDeviceStatus }
-export type { ApiResponse, DeviceStatusEntry, UserDeviceStatus }
+export type { ApiResponse }
 
 /** One entry of the country list. */
 export interface CountryPhoneCode {

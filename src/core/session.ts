@@ -18,12 +18,6 @@ export const PUBLIC_PAGES: readonly string[] = [
   '/pages/login/agreement',
 ]
 
-/** Pages that need an account: they run `checkLogin` when created. */
-export const GUARDED_ROUTES: readonly string[] = [
-  '/pages/msg/index', '/pages/monitor/index', '/pages/msg/notice', '/pages/my/index', '/pages/my/detail',
-  '/pages/setting/language', '/pages/add/index', '/pages/add/index2', '/pages/add/index3', '/pages/video/record-list',
-]
-
 export const SIGN_IN_ROUTE = '/pages/login/index'
 export const HOME_ROUTE = '/pages/msg/index'
 

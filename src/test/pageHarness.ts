@@ -96,8 +96,3 @@ export async function openPage(component: Component, url: string, options: { bel
     toasts: () => f.feedback.toasts.map((t) => t.title),
   }
 }
-
-/** Paths of the requests sent so far, without base URL or query. */
-export function sentPaths(): string[] {
-  return fake().http.requests.map((r) => new URL(r.url).pathname)
-}

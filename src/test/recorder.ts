@@ -1,4 +1,4 @@
-import { installRecorder, type ListenerHandle, type PermissionStates, type RecorderService } from '@/platform/recorder'
+import type { ListenerHandle, PermissionStates, RecorderService } from '@/platform/recorder'
 
 // A recorder that answers as the plug-in does: Promises that settle on a later turn, listener
 // handles as Promises, refusals as rejections with the plug-in's message. Nothing stops on its
@@ -63,10 +63,4 @@ export function createFakeRecorder(states: PermissionStates | null = { microphon
     listenerCount: () => stops.size + errors.size,
   } as FakeRecorder
   return r
-}
-
-export function useFakeRecorder(states?: PermissionStates | null): { recorder: FakeRecorder; restore: () => void } {
-  const recorder = createFakeRecorder(states)
-  const before = installRecorder(recorder)
-  return { recorder, restore: () => void installRecorder(before) }
 }

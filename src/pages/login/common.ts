@@ -1,7 +1,7 @@
 import { onBeforeUnmount, watch } from 'vue'
 import { platform } from '@/platform'
 import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
-import { answerText, callApi, type ApiResponse, type CallOutcome } from '@/api/http/request'
+import { callApi, type ApiResponse, type CallOutcome } from '@/api/http/request'
 import { i18n, translate } from '@/locale'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/core/session'
 
@@ -19,8 +19,6 @@ export const RESET_SUCCESS_ROUTE = '/pages/login/reset-password-success'
 export const AGREEMENT_ROUTE = '/pages/login/agreement'
 
 export const TITLE_DELAY = 50
-
-export { answerText }
 
 export type CallResult<T> = CallOutcome<T>
 

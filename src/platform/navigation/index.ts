@@ -4,8 +4,8 @@ import type { PageInfo, TitleStyle } from './types'
 export * from './types'
 export * from './lifecycle'
 export { PageStack } from './stack'
-export type { TabBarConfig, TabBarItem, PageStackOptions } from './stack'
-export { parseUrl, parseQuery } from './url'
+export type { TabBarConfig, PageStackOptions } from './stack'
+export { parseUrl } from './url'
 
 /** The page router as the rest of the app sees it. */
 export interface NavigationService {

@@ -15,7 +15,6 @@ import { birthdayText, openingIndices, turnedIndices, yearList, type WheelIndice
 // and body, the avatar pick and upload, save and delete.
 
 export const AFTER_SUCCESS_DELAY = 1500
-export const TITLE_DELAY = 50
 /** The cloud takes pictures up to this size; larger ones are refused before the upload. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 const AVATAR_QUALITY = 80

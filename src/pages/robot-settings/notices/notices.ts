@@ -15,8 +15,6 @@ export const FREQUENCIES = [
   { value: 2, labelKey: 'setting.每次都通知' },
 ] as const
 
-export type TimesValue = 1 | 2
-
 export function frequencyLabel(timesValue: unknown): string {
   return translate(timesValue === 1 ? 'setting.每1小时' : 'setting.每次都通知')
 }

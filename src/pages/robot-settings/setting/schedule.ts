@@ -101,9 +101,6 @@ export function timerEntry(w: ScheduleWindow): TimerEntry {
   }
 }
 
-export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, i) => pad(i))
-export const MINUTES: readonly string[] = Array.from({ length: 60 }, (_, i) => pad(i))
-
 /** The wheel's selection for an HH:MM text, as the picker's values. */
 export function wheelValues(text: string): [string, string] {
   const { hour, minute } = splitTime(text)
