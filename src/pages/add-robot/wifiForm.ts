@@ -1,5 +1,6 @@
 import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/composables/pageTimers'
 import { getWifi } from '@/platform/wifi'
 import { callApi } from '@/api/http/request'
 import { deviceTypeOf, requestNetCode, type DeviceCategory } from '@/api/companion'
@@ -67,23 +68,14 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
   const busy = ref(false)
   const error = ref('')
   const canGoOn = computed(() => !busy.value && ssid.value.trim() !== '' && password.value.trim() !== '')
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = usePageTimers()
 
   function fill(name: string): void {
     // Hide the keyboard so the filled value shows in full.
     const active = document.activeElement
     if (active instanceof HTMLElement) active.blur()
     void nextTick(() =>
-      later(FILL_DELAY, () => {
+      timers.later(FILL_DELAY, () => {
         if (ssid.value === '') ssid.value = name
       }),
     )
@@ -100,8 +92,8 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
       console.warn('获取当前WiFi失败:', err instanceof Error ? err.message : err)
       return
     }
-    if (disposed || name === '' || ssid.value !== '') return
-    if (platform.system.platform() === 'android') later(ANDROID_FILL_DELAY, () => fill(name))
+    if (timers.disposed || name === '' || ssid.value !== '') return
+    if (platform.system.platform() === 'android') timers.later(ANDROID_FILL_DELAY, () => fill(name))
     else fill(name)
   }
 
@@ -126,7 +118,7 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
         error.value = own || translate(refused ? 'add.获取配网码失败' : 'add.获取配网信息失败请重试')
         return
       }
-      if (disposed) return
+      if (timers.disposed) return
       writeWifiInfo({
         ssid: ssid.value,
         password: password.value,
@@ -157,10 +149,6 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
     },
     fillFromPhone,
     next,
-    dispose() {
-      disposed = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    },
+    dispose: timers.dispose,
   }
 }

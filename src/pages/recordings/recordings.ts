@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/composables/pageTimers'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchIconData, fetchVideoRecordings, type IconMap, type VideoRecording } from '@/api/devices'
@@ -162,19 +163,9 @@ export function createRecordings(): Recordings {
   let handle: VideoHandle | null = null
   let saving = false
   let leaving = false
-  let unmounted = false
   let listSeq = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = usePageTimers()
   let returnTimer: ReturnType<typeof setTimeout> | null = null
-
-  function later(ms: number, run: () => void): void {
-    if (unmounted) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   async function loadIcons(): Promise<void> {
     const stored = store.get('iconData')
@@ -209,7 +200,7 @@ export function createRecordings(): Recordings {
     loading.value = true
     try {
       const body = await fetchVideoRecordings()
-      if (seq !== listSeq || unmounted) return
+      if (seq !== listSeq || timers.disposed) return
       if (isRecord(body) && body.code === 0 && body.ok === true && Array.isArray(body.data)) {
         recordings.value = body.data.map(readRecording).filter((r): r is VideoRecording => r !== null)
         failed.value = ''
@@ -223,7 +214,7 @@ export function createRecordings(): Recordings {
         }
       }
     } catch (err) {
-      if (seq !== listSeq || unmounted) return
+      if (seq !== listSeq || timers.disposed) return
       console.error('获取录像列表失败:', err)
       toast('home.网络连接失败请检查网络')
       failIfEmpty(translate('ui.recordings_failed'))
@@ -263,7 +254,7 @@ export function createRecordings(): Recordings {
   }
 
   async function open(recording: VideoRecording, getHandle: () => VideoHandle | null | undefined): Promise<void> {
-    if (unmounted) return
+    if (timers.disposed) return
     stopHandle(handle)
     handle = null
     current.value = recording
@@ -282,7 +273,7 @@ export function createRecordings(): Recordings {
 
   function openFullscreen(): Promise<void> {
     const rec = current.value
-    if (unmounted || leaving || !rec) return Promise.resolve()
+    if (timers.disposed || leaving || !rec) return Promise.resolve()
     if (!rec.fileUrl) {
       toast('home.视频地址无效')
       return Promise.resolve()
@@ -292,12 +283,12 @@ export function createRecordings(): Recordings {
     leaving = true
     leavingMask.value = true
     return new Promise<void>((resolve) => {
-      later(FULLSCREEN_PUSH_DELAY, () => {
+      timers.later(FULLSCREEN_PUSH_DELAY, () => {
         let url = `${FULLSCREEN_ROUTE}?url=${encodeURIComponent(rec.fileUrl)}`
         if (rec.imageUrl) url += `&poster=${encodeURIComponent(rec.imageUrl)}`
         platform.navigation.push(url).then(
           () => {
-            later(LEAVING_MASK_DURATION, () => {
+            timers.later(LEAVING_MASK_DURATION, () => {
               leavingMask.value = false
               leaving = false
             })
@@ -312,7 +303,7 @@ export function createRecordings(): Recordings {
         )
       })
       // Left before the push: nobody waits for it.
-      if (unmounted) resolve()
+      if (timers.disposed) resolve()
     })
   }
 
@@ -348,11 +339,9 @@ export function createRecordings(): Recordings {
   }
 
   function unmount(): void {
-    unmounted = true
+    timers.dispose()
     stopHandle(handle)
     handle = null
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
     if (returnTimer !== null) clearTimeout(returnTimer)
     returnTimer = null
   }

@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/composables/pageTimers'
 import { store } from '@/core/store'
 import { translate, translateRaw } from '@/locale'
 import { fetchReportSummaryQuiet, type IconMap } from '@/api/devices'
@@ -107,19 +108,9 @@ export function createReport(now: () => Date = () => new Date()): Report {
 
   let strip: StripView | null = null
   let requestSeq = 0
-  let unmounted = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = usePageTimers()
   let titleTimer: ReturnType<typeof setTimeout> | null = null
   let tooltipTimer: ReturnType<typeof setTimeout> | null = null
-
-  function later(ms: number, run: () => void): void {
-    if (unmounted) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   function copyIcons(): void {
     try {
@@ -154,7 +145,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
     dayIndex.value = built.selected
     void nextTick(() => {
       centre()
-      later(REBUILD_RECENTRE_DELAY, () => centre())
+      timers.later(REBUILD_RECENTRE_DELAY, () => centre())
     })
   }
 
@@ -219,7 +210,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
       outcome = { error }
     }
     // A later choice has its own request; this answer is no longer wanted.
-    if (seq !== requestSeq || unmounted) return
+    if (seq !== requestSeq || timers.disposed) return
     loading.value = false
     present(outcome)
   }
@@ -364,7 +355,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
     start()
     strip = view
     centre(false)
-    later(MOUNT_RECENTRE_DELAY, () => centre())
+    timers.later(MOUNT_RECENTRE_DELAY, () => centre())
   }
 
   function show(): void {
@@ -391,11 +382,9 @@ export function createReport(now: () => Date = () => new Date()): Report {
   }
 
   function unmount(): void {
-    unmounted = true
+    timers.dispose()
     reportPageGone()
     hide()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
     if (tooltipTimer !== null) clearTimeout(tooltipTimer)
     tooltipTimer = null
     strip = null
