@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, parseHex, readableText } from './contrast'
+import { PALETTE, type PaletteToken } from '@/core/theme'
+import { contrastRatio, parseHex, readableText, TEXT_CONTRAST } from './contrast'
 
 describe('contrast', () => {
   it.each([
@@ -30,5 +31,34 @@ describe('contrast', () => {
     ['transparent', '#ffffff', '#ffffff'],
   ])('title on %s asked as %s is drawn %s', (background, wanted, drawn) => {
     expect(readableText(background, wanted)).toBe(drawn)
+  })
+
+  // The palette's text colours on the surfaces the pages put them on.
+  it.each<[PaletteToken, PaletteToken]>([
+    ['ink', 'brand'],
+    ['ink', 'brand-deep'],
+    ['ink', 'surface'],
+    ['text', 'page'],
+    ['text-body', 'surface'],
+    ['text-soft', 'page'],
+    ['text-mid', 'page'],
+    ['text-subtle', 'surface'],
+    ['text-secondary', 'surface'],
+    ['text-muted', 'surface'],
+    ['brand-ink', 'surface'],
+    ['brand-ink', 'brand-cover'],
+    ['danger', 'surface'],
+    ['danger-strong', 'surface'],
+    ['error', 'surface'],
+    ['error-deep', 'surface'],
+    ['alert', 'surface'],
+    ['danger-ink', 'danger-wash'],
+    ['warning-ink', 'warning-wash'],
+    ['info', 'surface'],
+    ['text-inverse', 'danger-strong'],
+    ['text-inverse', 'bar-dark'],
+    ['text-on-media', 'backdrop'],
+  ])('%s text reads on %s', (text, background) => {
+    expect(contrastRatio(PALETTE[text], PALETTE[background])).toBeGreaterThanOrEqual(TEXT_CONTRAST)
   })
 })
