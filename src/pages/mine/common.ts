@@ -51,17 +51,3 @@ export function storedIcons(previous: IconMap = {}): IconMap {
   }
   return { ...previous, ...entries }
 }
-
-/** Opens a page once: a second tap before the first page is up does nothing. */
-export function createNavigator(): (verb: 'push' | 'relaunch', url: string) => void {
-  let busy = false
-  return (verb, url) => {
-    if (busy) return
-    busy = true
-    platform.navigation[verb](url)
-      .catch((err: unknown) => console.error('页面跳转失败:', url, err))
-      .finally(() => {
-        busy = false
-      })
-  }
-}

@@ -2,7 +2,8 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { fetchMyDevices, type DeviceRecord, type IconMap } from '@/api/devices'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
-import { accountText, createNavigator, ROUTES, storedIcons } from './common'
+import { useNavigateOnce } from '@/composables/navigateOnce'
+import { accountText, ROUTES, storedIcons } from './common'
 
 // The Mine tab's state and operations, free of lifecycle wiring.
 
@@ -65,7 +66,7 @@ export function createMine(): Mine {
   const robots = shallowRef<DeviceRecord[]>([])
   const loading = ref(false)
   const failed = ref(false)
-  const go = createNavigator()
+  const go = useNavigateOnce()
   let received = false
   let generation = 0
   let running = 0

@@ -3,7 +3,8 @@ import { fetchSupportInfo, type SupportInfo } from '@/api/functions'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { dialNumber, getLinks, webAddress, type StoreIds } from '@/platform/links'
-import { createNavigator, ROUTES, storedIcons } from '../common'
+import { useNavigateOnce } from '@/composables/navigateOnce'
+import { ROUTES, storedIcons } from '../common'
 
 // The about page: name, logo, version, the maker's support contacts, store and privacy links.
 
@@ -87,7 +88,7 @@ export function createAboutPage(): AboutPage {
   const loading = ref(true)
   const error = ref('')
   const icons = shallowRef(storedIcons())
-  const go = createNavigator()
+  const go = useNavigateOnce()
   let generation = 0
 
   async function load(): Promise<void> {
