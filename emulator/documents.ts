@@ -1,5 +1,5 @@
 import type { Lang, Localized } from './messages'
-import type { SupportInfo } from '../src/api/functions'
+import type { SupportInfo } from '../src/api/support'
 
 // The agreement documents, the app-version text and the support information. The documents are
 // HTML as the cloud's editor produces it: `&nbsp;`, bare and attributed paragraphs.

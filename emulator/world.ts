@@ -1,4 +1,4 @@
-import type { ScheduleWindowValue } from '../src/api/functions'
+import type { ScheduleWindowValue } from '../src/api/robotSettings'
 import type { CountryPhoneCode } from '../src/api/account'
 import type { Localized } from './messages'
 

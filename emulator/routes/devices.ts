@@ -4,9 +4,13 @@ import { pick, type Lang, type Localized } from '../messages'
 import { ICON_KEYS, iconUrl } from '../media'
 import { LIVE_PAGE_RECORD_PATH } from '../livePage'
 import type { Account, EventItem, EventKind, Robot } from '../world'
-import type {
-  DeviceRecord, EventRecord, EventStatistics, IconMap, PagedList, ReportBar, ReportSummary, SystemMessage, VideoRecording,
-} from '../../src/api/devices'
+import type { PagedList } from '../../src/api/types'
+import type { DeviceRecord } from '../../src/api/robots'
+import type { EventRecord, EventStatistics } from '../../src/api/events'
+import type { SystemMessage } from '../../src/api/notices'
+import type { ReportBar, ReportSummary } from '../../src/api/reports'
+import type { VideoRecording } from '../../src/api/recordings'
+import type { IconMap } from '../../src/api/iconMap'
 
 // Device list, sleep switch, icon map, event feed, system messages, reports and recordings.
 

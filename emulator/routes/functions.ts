@@ -6,9 +6,8 @@ import { pick } from '../messages'
 import type { Account, MediaRef, Pet, Robot } from '../world'
 import { keepUpload, windowText } from '../world'
 import { ownRobot, serialOf } from './devices'
-import type {
-  DeviceFunctionGroup, DeviceFunctionValues, NoticeCategory, PetRecord,
-} from '../../src/api/functions'
+import type { DeviceFunctionGroup, DeviceFunctionValues, NoticeCategory } from '../../src/api/robotSettings'
+import type { PetRecord } from '../../src/api/pets'
 
 // Device functions, notifications, firmware, removal, pets and support.
 

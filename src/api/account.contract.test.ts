@@ -6,8 +6,9 @@ import { setLocale } from '@/locale'
 import {
   fetchCountryPhoneCodes, fetchDeclaration, fetchUserDeviceStatus, registerByEmail, registerByPhone, resetPassword,
   sendPasswordResetCode, sendRegistrationEmailCode, sendRegistrationSmsCode, sendSignInSmsCode, signInByPassword,
-  signInBySmsCode,
+  signInBySmsCode, logout,
 } from './account'
+import { fetchMyDevices } from './robots'
 import { appCipher, DEMO_PASSWORD, useEmulator } from '@/test/contractHarness'
 
 const h = useEmulator()
@@ -192,5 +193,14 @@ describe('account status', () => {
     expect(res.data?.deviceStatusList?.map((d) => [d.serialNo, d.isEnable])).toEqual([
       ['VK1A2B3C001', 1], ['VK1A2B3C002', 1], ['VK2D4E5F003', 0],
     ])
+  })
+})
+
+describe('sign-out', () => {
+  it('signs out: the token stops working', async () => {
+    await h.signIn()
+    expect((await logout()).code).toBe(0)
+    expect(h.only('/app/login/logout').body).toEqual({})
+    expect((await fetchMyDevices()).code).toBe(30007)
   })
 })

@@ -5,8 +5,10 @@ import {
   apiRequest, apiRequestQuiet, fetchUserDeviceStatus, withLanguageParam,
   type ApiResponse,
 } from '@/api/http/request'
+import { isRecord } from '@/utils/guards'
+import type { QuietOption } from './types'
 
-// Account and app endpoints: sign-in, registration, password reset, declarations, status.
+// Account and app endpoints: sign-in, registration, password reset, sign-out, declarations, status.
 
 export { fetchUserDeviceStatus }
 export type { ApiResponse }
@@ -48,11 +50,6 @@ export interface ClientInfo {
   clientId: string
 }
 
-export interface QuietOption {
-  /** Through `apiRequestQuiet` (no loading indicator, no toasts) instead of `apiRequest`. */
-  quiet?: boolean
-}
-
 const COUNTRY_LIST_PATH = '/app/get/supporte/countryphonecode/list'
 
 /**
@@ -74,10 +71,6 @@ function countryListBase(): string {
     console.error('获取自定义IP失败:', err)
   }
   return config.apiBaseUrl
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**
@@ -190,4 +183,9 @@ export function fetchDeclaration(
   if (options.version !== undefined) data.version = options.version
   const send = options.quiet ? apiRequestQuiet : apiRequest
   return send<Declaration>({ url: '/app/get/declarate', method: 'POST', data })
+}
+
+/** The answer is not read: the app signs out locally whatever happens. */
+export function logout(): Promise<ApiResponse> {
+  return apiRequest({ url: '/app/login/logout', method: 'POST', data: {} })
 }

@@ -6,7 +6,7 @@ import {
   addDevice, checkPairing, exitLive, fetchAgentHistory, fetchDeviceCategories, fetchLiveInfo, fetchWifiQrPicture,
   requestNetCode, sendAgentChat, wifiQrText,
 } from './companion'
-import { fetchMyDevices } from './devices'
+import { fetchMyDevices } from './robots'
 import { useEmulator } from '@/test/contractHarness'
 import { QR_OPTIONS } from '../../emulator/routes/companion'
 

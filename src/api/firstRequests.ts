@@ -1,5 +1,5 @@
 import type { RequestOptions } from '@/api/http/request'
-import type { DeviceListQuery, EventTypeFilter } from './devices'
+import type { DeviceListQuery, EventTypeFilter } from './types'
 
 // The requests a first screen makes, as options: the start sends them ahead of the page
 // (`requestAhead`) while the page's own calls send the same. Kept apart from the endpoint

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batteryIconFor, wifiIconFor, type IconMap } from './devices'
+import { batteryIconFor, wifiIconFor, type IconMap } from './iconMap'
 
 const ALL: IconMap = {
   home_wifi: 'w', home_wifi_1: 'w1', home_wifi_2: 'w2', home_wifi_3: 'w3',

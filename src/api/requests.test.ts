@@ -4,7 +4,7 @@ import { config } from '@/core/config'
 import { setLocale } from '@/locale'
 import { storedClientInfo } from './account'
 import { deviceTypeOf, fetchWifiQrPicture, wifiQrText } from './companion'
-import { addPet, fetchPets, readPetAvatarAnswer, updatePet } from './functions'
+import { addPet, fetchPets, readPetAvatarAnswer, updatePet } from './pets'
 
 // The pieces of the endpoint catalogue that decide a request without the cloud: the contract
 // tests drive the rest against the emulator.

@@ -1,3 +1,5 @@
+import { isRecord } from '../utils/guards'
+
 // Every key of the app's key-value store, with the shape of its value. A key that is not
 // stored reads as the empty text, so every reader also accepts ''.
 
@@ -77,10 +79,6 @@ function jsonLength(value: unknown): number {
 
 function textOf(max: number, pattern?: RegExp): StoredCheck {
   return (v) => (typeof v === 'string' && v.length <= max && (!pattern || pattern.test(v)) ? v : BROKEN)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function parsed(v: unknown, max: number): unknown {

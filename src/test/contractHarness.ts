@@ -87,3 +87,10 @@ export function useEmulator(): Harness {
   }
   return harness
 }
+
+/** Fetches an address the emulator handed out and gives its content type (it must be served). */
+export async function served(url: string): Promise<string> {
+  const res = await fetch(url)
+  expect(res.status, url).toBe(200)
+  return res.headers.get('content-type') ?? ''
+}

@@ -1,7 +1,8 @@
 import type { HttpRequest } from '@/platform'
 import { jsonResponse } from '@/platform/fake'
 import { fake } from '@/test/platform'
-import type { DeviceRecord, EventRecord } from '@/api/devices'
+import type { DeviceRecord } from '@/api/robots'
+import type { EventRecord } from '@/api/events'
 
 // Test helpers of the Home page: a scripted cloud on the fake platform and small records.
 

@@ -1,5 +1,5 @@
-import type { IconMap } from '@/api/devices'
-import { isRecord } from './net'
+import type { IconMap } from '@/api/iconMap'
+import { isRecord } from './guards'
 
 // The icon map: the stored copy merged first, the server's over it. Only text values count.
 

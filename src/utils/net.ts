@@ -1,17 +1,6 @@
 import { platform } from '@/platform'
 
-// Small shared checks of the Home page's answers and the network probe.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A rejection that means no answer came: its message names a failure, a time-out or the network. */
-export function looksLikeTransportFailure(err: unknown): boolean {
-  if (!isRecord(err)) return false
-  const text = [err.errMsg, err.message].filter((v): v is string => typeof v === 'string').join(' ')
-  return /fail|timeout|network/i.test(text)
-}
+// The network probe.
 
 /**
  * On the phone the network type decides: online unless it is "none" or "unknown". A browser

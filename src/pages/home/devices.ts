@@ -2,11 +2,11 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
-import { fetchMyDevices, switchSleep, type DeviceRecord } from '@/api/devices'
-import { fetchPets, type PetRecord } from '@/api/functions'
-import { fetchUserDeviceStatus, type DeviceStatusEntry } from '@/api/http/request'
+import { fetchMyDevices, switchSleep, type DeviceRecord } from '@/api/robots'
+import { fetchPets, type PetRecord } from '@/api/pets'
+import { fetchUserDeviceStatus, isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
 import { setAppBadge } from '@/utils/appBadge'
-import { isRecord, looksLikeTransportFailure } from './net'
+import { isRecord } from '@/utils/guards'
 
 // The robots and pets of the Home page: list, status poll merge, sleep switch.
 
@@ -176,7 +176,7 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
     } catch (err) {
       console.error('获取设备列表失败:', err)
       failed.value = true
-      if (looksLikeTransportFailure(err)) deps.online.value = false
+      if (isTransportFailure(err)) deps.online.value = false
       if (deps.online.value) void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
     } finally {
       // Two loads can overlap (mount and first show); the skeleton goes with the last.

@@ -4,9 +4,11 @@ import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { dayHeading, dayNumber, parseCloudTime } from '@/locale/dates'
-import { EVENT_PAGE_SIZE, fetchEvents, fetchEventStatistics, type EventRecord, type EventStatistics } from '@/api/devices'
+import { fetchEvents, fetchEventStatistics, type EventRecord, type EventStatistics } from '@/api/events'
+import { EVENT_PAGE_SIZE } from '@/api/firstRequests'
+import { isTransportFailure } from '@/api/http/request'
+import { isRecord } from '@/utils/guards'
 import { CATEGORIES, categoryOf, countOf, hasId, isCategoryType, type CategoryType } from './format'
-import { isRecord, looksLikeTransportFailure } from './net'
 import { readPlace, robotChoiceFor, storedSerials } from './place'
 
 // The event feed: categories with counts, optionally narrowed to one robot, pages of ten, the
@@ -170,7 +172,7 @@ export function createFeed(deps: FeedDeps): Feed {
         if (gen !== generation) return
         console.error('获取动态数据失败:', err)
         if (page === 1 && !head) failed.value = true
-        if (looksLikeTransportFailure(err)) deps.online.value = false
+        if (isTransportFailure(err)) deps.online.value = false
         else void platform.feedback.toast({ title: translate('home.网络请求失败'), icon: 'none' })
         if (!head && pageNum.value > 1) pageNum.value--
         return

@@ -1,4 +1,6 @@
-import type { EventRecord, EventStatistics, EventTypeFilter, IconMap } from '@/api/devices'
+import type { EventTypeFilter } from '@/api/types'
+import type { EventRecord, EventStatistics } from '@/api/events'
+import type { IconMap } from '@/api/iconMap'
 
 // Texts and icon choices of the Home page that need no state.
 

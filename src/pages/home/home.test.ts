@@ -4,7 +4,7 @@ import { fake } from '@/test/platform'
 import { createHome } from './home'
 import { sendHomeLoadAhead } from './ahead'
 import { exitLive, fetchLiveInfo } from '@/api/companion'
-import { fetchDeviceBySerial } from '@/api/devices'
+import { fetchDeviceBySerial } from '@/api/robots'
 import type { FeedView } from './feed'
 import { deferred, device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
 

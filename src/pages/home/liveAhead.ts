@@ -1,6 +1,6 @@
 import { requestAhead } from '@/api/http/request'
 import { liveExitRequest, liveInfoRequest } from '@/api/companion'
-import { deviceBySerialRequest } from '@/api/devices'
+import { deviceBySerialRequest } from '@/api/robots'
 
 /**
  * A robot tapped: the live view's opening requests go, in its order (the exit of an earlier

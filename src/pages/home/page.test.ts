@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { fake } from '@/test/platform'
 import { ROUTES } from '@/app/routes'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
-import type { EventRecord } from '@/api/devices'
+import type { EventRecord } from '@/api/events'
 import { device, events, fakeCloud, ok, pagedEvents, type FakeCloud } from '@/test/fakeCloud'
 import { translate } from '@/locale'
 

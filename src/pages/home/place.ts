@@ -1,6 +1,6 @@
 import { parseJsonRecord } from '@/core/storageKeys'
 import { readDeviceChoices } from '@/utils/storedRobots'
-import type { EventTypeFilter } from '@/api/devices'
+import type { EventTypeFilter } from '@/api/types'
 
 // The feed's stored place (`pageState`) as both its readers see it: the page at mount, and the
 // start, which sends the page's first requests ahead and must ask exactly what the page will.

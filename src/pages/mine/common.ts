@@ -1,4 +1,4 @@
-import type { IconMap } from '@/api/devices'
+import type { IconMap } from '@/api/iconMap'
 import { parseJsonRecord } from '@/core/storageKeys'
 import { store } from '@/core/store'
 import { iconEntries } from '@/pages/home/icons'

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { fetchMyDevices, type DeviceRecord, type IconMap } from '@/api/devices'
+import { fetchMyDevices, type DeviceRecord } from '@/api/robots'
+import type { IconMap } from '@/api/iconMap'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { useNavigateOnce } from '@/composables/navigateOnce'

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { createRowStore } from '@/composables/useWindowedList'
 import { platform } from '@/platform'
-import { fetchSystemMessages, type SystemMessage } from '@/api/devices'
+import { fetchSystemMessages, type SystemMessage } from '@/api/notices'
 import { checkLogin, HOME_ROUTE } from '@/core/session'
 import { translate } from '@/locale'
 import { formatDateTime } from '@/locale/dates'

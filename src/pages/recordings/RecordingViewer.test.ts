@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setLocale } from '@/locale'
-import type { VideoRecording } from '@/api/devices'
+import type { VideoRecording } from '@/api/recordings'
 import RecordingViewer from './RecordingViewer.vue'
 
 let wrapper: VueWrapper | null = null

@@ -4,7 +4,7 @@ import { fake } from '@/test/platform'
 import { fakeCloud, ok } from '@/test/fakeCloud'
 import { createFakeMedia, installMedia, type FakeMedia, type MediaService } from '@/platform/media'
 import { cardTime, createRecordings, recordingFileName, recordingName, recordingTime, type VideoHandle } from './recordings'
-import type { VideoRecording } from '@/api/devices'
+import type { VideoRecording } from '@/api/recordings'
 
 const LIST = '/app/video/record'
 const ICONS = '/app/get/common/na/data'

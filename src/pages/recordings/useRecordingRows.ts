@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
-import type { VideoRecording } from '@/api/devices'
+import type { VideoRecording } from '@/api/recordings'
 import { rowHeight } from '@/composables/useWindowedList'
 // A row still drawn keeps its card; a row coming in takes a card freed by one that left.
 import { assignSlots } from '@/composables/slots'

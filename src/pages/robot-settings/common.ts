@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { answerText, type ApiResponse } from '@/api/http/request'
-import type { IconMap } from '@/api/devices'
+import type { IconMap } from '@/api/iconMap'
 import { onPageHide, onPageShow, onUnload } from '@/platform/navigation'
 
 // What the robot's settings pages share: the delayed bar title, the icon map, and a call that

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ref } from 'vue'
 import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
-import type { EventRecord } from '@/api/devices'
+import type { EventRecord } from '@/api/events'
 import { AUTH_DENY, createFakeMedia, installMedia, type FakeMedia, type MediaService } from '@/platform/media'
 import { formatClock, formatSoundClock, saveNameFor, useMediaViewer, type MediaViewer, type VideoHandle } from './useMediaViewer'
 

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { fetchSupportInfo, type SupportInfo } from '@/api/functions'
+import { fetchSupportInfo, type SupportInfo } from '@/api/support'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { dialNumber, getLinks, webAddress, type StoreIds } from '@/platform/links'

@@ -2,7 +2,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import {
   addPet, deletePet, fetchPets, readPetAvatarAnswer, updatePet, uploadPetAvatar,
   type PetDraft, type PetRecord,
-} from '@/api/functions'
+} from '@/api/pets'
 import { callApi } from '@/api/http/request'
 import { hasToken } from '@/core/session'
 import { translate } from '@/locale'

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { fetchSupportInfo, logout } from '@/api/functions'
+import { fetchSupportInfo } from '@/api/support'
+import { logout } from '@/api/account'
 import { callApi } from '@/api/http/request'
 import { translate } from '@/locale'
 import { platform } from '@/platform'

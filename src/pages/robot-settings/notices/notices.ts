@@ -3,7 +3,7 @@ import { translate } from '@/locale'
 import {
   fetchFunctionValues, fetchNoticeValues, updateFunctionValue, updateNoticeSwitch, updateNoticeTimes,
   type EventSwitchCode, type NoticeCategory, type NoticeItem,
-} from '@/api/functions'
+} from '@/api/robotSettings'
 import { createPageMessage, type PageMessage } from '@/composables/pageMessage'
 import { failureText, toast, withLoading } from '../common'
 

@@ -1,4 +1,4 @@
-import type { TimerEntry, TimerFunctionCode } from '@/api/functions'
+import type { TimerEntry, TimerFunctionCode } from '@/api/robotSettings'
 
 // The three timed functions: a daily window with an on/off switch. Read as JSON text with
 // nested snake-case members, written as one flat timer entry.

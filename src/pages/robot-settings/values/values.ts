@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import type { ApiResponse } from '@/api/http/request'
-import { fetchFunctionValues, updateFunctionValue } from '@/api/functions'
+import { fetchFunctionValues, updateFunctionValue } from '@/api/robotSettings'
 import { failureText, settle, toast, withLoading, type Outcome } from '../common'
 import { normalizeResolution } from '../launchInfo'
 
