@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/composables/pageTimers'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
 import type { IconMap } from '@/api/iconMap'
@@ -8,7 +9,7 @@ import { getMedia, type MediaService } from '@/platform/media'
 import { useChatAsk, type ChatAsk } from './chatAsk'
 import { useChatHistory, type ChatHistory, type ChatHistoryView } from './chatHistory'
 import { useChatPictures, type ChatPictures } from './chatPictures'
-import { HEIGHT_DELAY, useChatScroll, type ChatLife, type ChatScrollView } from './chatScroll'
+import { HEIGHT_DELAY, useChatScroll, type ChatScrollView } from './chatScroll'
 import { clockTime, type ChatMessage } from './messages'
 
 // The companion chat's state and operations, free of lifecycle and DOM: the page hands in a
@@ -74,25 +75,10 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
   const menuOpen = ref(false)
   const icons = shallowRef<IconMap>({})
   let counter = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let gone = false
 
   const newId = () => `msg_${++counter}_${Date.now()}`
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!gone) fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  const life: ChatLife = {
-    later,
-    get disposed() {
-      return gone
-    },
-  }
+  const life = usePageTimers()
   const scroll = useChatScroll(view, life)
   const { scrollToBottom, measure, measureLater } = scroll
   const pictures = useChatPictures(deps.camera ?? getCamera(), deps.media ?? getMedia(), sending)
@@ -128,9 +114,9 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
     measure: () => void measure(),
     focused() {
       menuOpen.value = false
-      later(HEIGHT_DELAY, () => {
+      life.later(HEIGHT_DELAY, () => {
         void measure().then(() => {
-          if (!gone) scrollToBottom()
+          if (!life.disposed) scrollToBottom()
         })
       })
     },
@@ -149,10 +135,8 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
       measureLater()
     },
     unmount() {
-      gone = true
+      life.dispose()
       scroll.stop()
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
     },
   }
 }
