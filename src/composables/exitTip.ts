@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { parseJsonRecord } from '@/core/storageKeys'
+import { iconEntries } from '@/utils/iconMap'
 import { translate } from '@/locale'
 
 export const EXIT_TIP_WINDOW = 2000
@@ -50,9 +50,7 @@ export class ExitTipController {
 
 function logoAddress(): string {
   try {
-    const icons = parseJsonRecord(platform.storage.get('iconData'))
-    const logo = icons?.vela_logo
-    return typeof logo === 'string' ? logo : ''
+    return iconEntries(platform.storage.get('iconData'))?.vela_logo ?? ''
   } catch {
     return ''
   }

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { importsOf, resolveSpecifier, ruleBroken, sourceFiles, violations } from './importRules'
+import { importsOf, misplacedFiles, resolveSpecifier, ruleBroken, sourceFiles, violations } from './importRules'
 
 describe('import rules of the shipped sources', () => {
-  it('the tree keeps them: no local cloud, no test helper, the application folder only from the boot', () => {
+  it('the tree keeps them: no local cloud, no test helper, the application folder only from the boot, no page group into another', () => {
     const files = sourceFiles()
     expect(files).toContain('src/main.ts')
     expect(violations(files)).toEqual([])
+  })
+
+  it('components/ holds components: no module there but tests', () => {
+    expect(misplacedFiles()).toEqual([])
+    expect(misplacedFiles(['src/components/NavMask.vue', 'src/components/x.test.ts', 'src/components/request.ts', 'src/composables/x.ts'])).toEqual([
+      'src/components/request.ts',
+    ])
   })
 
   it.each([
@@ -29,6 +36,9 @@ describe('import rules of the shipped sources', () => {
     ['src/composables/useX.ts', "import { onShow } from '@/app/lifecycle'", 'application folder'],
     ['src/pages/x/page.ts', "import { fake } from '@/test/platform'", 'test helper'],
     ['src/utils/x.ts', "import { fake } from '@/platform/fake'", 'test helper'],
+    ['src/pages/recordings/index.vue', "import NavMask from '@/pages/home/NavMask.vue'", 'another page group'],
+    ['src/pages/live/live.ts', "import { x } from '../robot-settings/launchInfo'", 'another page group'],
+    ['src/pages/robot-settings/account.vue', "import '@/pages/mine/parts/mine.css'", 'another page group'],
   ])('%s: %s breaks the rule (%s)', (from, source, reason) => {
     const [spec] = importsOf(source)
     expect(ruleBroken(from, resolveSpecifier(from, spec)!)).toContain(reason)
@@ -40,6 +50,11 @@ describe('import rules of the shipped sources', () => {
     ['src/pages/x/page.test.ts', "import { ROUTES } from '@/app/routes'"],
     ['src/test/contractHarness.ts', "import { startEmulator } from '../../emulator/server'"],
     ['src/pages/x/page.ts', "import { ref } from 'vue'"],
+    ['src/pages/home/index.vue', "import EventMediaViewer from './viewer/EventMediaViewer.vue'"],
+    ['src/pages/robot-settings/setting/settings.ts', "import { failureText } from '../common'"],
+    ['src/app/pageLoaders.ts', "const load = () => import('@/pages/add-robot/wifi.vue')"],
+    ['src/pages/recordings/index.vue', "import NavMask from '@/components/NavMask.vue'"],
+    ['src/pages/add-robot/pages.test.ts', "import WifiInput from '@/pages/robot-settings/wifi-input.vue'"],
   ])('%s may: %s', (from, source) => {
     const [spec] = importsOf(source)
     const target = resolveSpecifier(from, spec)

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 
-// Reads the import graph of the app's own sources and checks the two layering rules: what ships
-// never reaches the local cloud or the test helpers, and only the boot reaches the application
-// folder. Resolves aliases and relative paths alike, so "../../emulator/x" is caught as well.
+// Reads the import graph of the app's own sources and checks the layering rules: what ships
+// never reaches the local cloud or the test helpers, only the boot reaches the application
+// folder, and no page group reaches into another (what two groups need lives in a shared layer). Resolves aliases and relative paths alike, so "../../emulator/x" is caught as well.
 
 export const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '../..')
 
@@ -44,6 +44,11 @@ export function isTestSource(path: string): boolean {
 
 const BOOT = new Set(['src/main.ts', 'src/App.vue'])
 
+/** The page group (`src/pages/<group>/…`) a file belongs to, or null outside the pages. */
+export function pageGroup(path: string): string | null {
+  return /^src\/pages\/([^/]+)\//.exec(path)?.[1] ?? null
+}
+
 /** What is wrong with `from` importing `target` (both repository-relative), or null. */
 export function ruleBroken(from: string, target: string): string | null {
   if (isTestSource(from)) return null
@@ -52,6 +57,9 @@ export function ruleBroken(from: string, target: string): string | null {
   if (target.startsWith('src/app/') && !BOOT.has(from) && !from.startsWith('src/app/')) {
     return 'only the boot imports the application folder'
   }
+  const group = pageGroup(from)
+  const other = pageGroup(target)
+  if (group && other && group !== other) return 'a page group imports another page group'
   return null
 }
 
@@ -76,4 +84,9 @@ export function violations(files = sourceFiles()): string[] {
     }
   }
   return out
+}
+
+/** Files that are not where their kind belongs: `src/components/` holds components (and their tests). */
+export function misplacedFiles(files = sourceFiles()): string[] {
+  return files.filter((f) => f.startsWith('src/components/') && f.endsWith('.ts') && !isTestSource(f))
 }

@@ -1,6 +1,6 @@
 import { effectScope, h, ref, render, shallowRef } from 'vue'
 import { createPolling } from '@/composables/usePolling'
-import QrPairingView from './QrPairingView.vue'
+import QrPairingView from '@/components/QrPairingView.vue'
 import { createQrPairing, LOGO, type QrPairing } from './qrPairing'
 import { qrDrawing } from './qr'
 // The QR page's own chunk, so that opening it needs nothing from the network.

@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { store } from '@/core/store'
+import { storedIconMap } from '@/utils/iconMap'
 import { createPolling, type Polling } from '@/composables/usePolling'
 import { checkPairing, wifiQrText } from '@/api/companion'
 import { translate } from '@/locale'
@@ -56,19 +56,9 @@ export function formatCountdown(seconds: number): string {
 
 /** The guide picture: the icon map's entry, the logo when the map lacks it, the packaged drawing when the map is unreadable. */
 export function guidePicture(): string {
-  const stored = store.get('iconData')
-  let map: unknown = stored
-  if (typeof stored === 'string') {
-    if (stored === '') return LOGO
-    try {
-      map = JSON.parse(stored)
-    } catch {
-      return GUIDE_DRAWING
-    }
-  }
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return GUIDE_DRAWING
-  const entry = (map as Record<string, unknown>).adddevice_demon
-  return typeof entry === 'string' && entry !== '' ? entry : LOGO
+  const map = storedIconMap()
+  if (!map) return GUIDE_DRAWING
+  return map.adddevice_demon || LOGO
 }
 
 function resultOf(data: unknown): number | null {

@@ -9,7 +9,8 @@ import { batteryIconFor, wifiIconFor, type IconMap } from '@/api/iconMap'
 import { getMedia, isAuthDeny, type MediaService } from '@/platform/media'
 import { getRecorder, type RecorderService } from '@/platform/recorder'
 import type { WebPageHandle } from '@/platform/webview'
-import { withDeviceInfo, type DeviceLaunchInfo } from '@/pages/robot-settings/launchInfo'
+import { withDeviceInfo, type DeviceLaunchInfo } from '@/utils/launchInfo'
+import { mergeStoredIcons } from '@/utils/iconMap'
 import { TEXT_PARAMS, composeLiveAddress, employeeIdOf } from './address'
 import { decodePicture, pictureBase64, readLiveMessage } from './messages'
 import { primePermissions } from './permissions'
@@ -62,18 +63,7 @@ export interface Live {
 }
 
 function iconMap(): IconMap {
-  const stored = store.get('iconData')
-  if (stored === '' || stored === null || stored === undefined) return {}
-  try {
-    const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
-    const out: IconMap = {}
-    for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out[k] = v
-    return out
-  } catch (err) {
-    console.warn('图标缓存解析失败:', err)
-    return {}
-  }
+  return mergeStoredIcons()
 }
 
 function toast(title: string): void {

@@ -1,12 +1,9 @@
-import { onBeforeUnmount, watch } from 'vue'
 import { platform } from '@/platform'
-import { onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
 import { callApi, type ApiResponse, type CallOutcome } from '@/api/http/request'
-import { i18n, translate } from '@/locale'
+import { translate } from '@/locale'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/core/session'
 
-// What the account pages share: routes, the answer handling, toasts, the delayed bar title
-// and the agreement links.
+// What the account pages share: routes, the answer handling, toasts and the agreement links.
 
 export type SignInMode = 'phone' | 'email'
 
@@ -17,8 +14,6 @@ export const FORGOT_PASSWORD_ROUTE = '/pages/login/forgot-password'
 export const RESET_PASSWORD_ROUTE = '/pages/login/reset-password'
 export const RESET_SUCCESS_ROUTE = '/pages/login/reset-password-success'
 export const AGREEMENT_ROUTE = '/pages/login/agreement'
-
-export const TITLE_DELAY = 50
 
 export type CallResult<T> = CallOutcome<T>
 
@@ -61,50 +56,5 @@ export function decodeQueryValue(value: string | undefined): string {
     return decodeURIComponent(value)
   } catch {
     return value
-  }
-}
-
-/**
- * Sets the bar title `TITLE_DELAY` ms after each show (and again when the language changes
- * while shown). A title still pending when the page is left would land on the page on top,
- * so it is cancelled on hide.
- */
-export function useNavigationTitle(title: () => string): { refresh(): void } {
-  const ctx = usePageContext()
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let applied = false
-
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-  const apply = () => {
-    applied = true
-    platform.navigation.setNavigationBarTitle(title())
-  }
-
-  onPageShow(() => {
-    cancel()
-    applied = false
-    timer = setTimeout(() => {
-      timer = null
-      apply()
-    }, TITLE_DELAY)
-  })
-  onPageHide(cancel)
-  onUnload(cancel)
-  onBeforeUnmount(cancel)
-  watch(
-    () => i18n.global.locale.value,
-    () => {
-      if (ctx.shown && !ctx.removed && applied) apply()
-    },
-  )
-
-  return {
-    /** Re-applies the title now if it has already been set for this show. */
-    refresh() {
-      if (ctx.shown && !ctx.removed && applied) apply()
-    },
   }
 }

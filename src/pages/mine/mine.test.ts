@@ -3,8 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { device, fakeCloud, type FakeCloud } from '@/test/fakeCloud'
-import { accountText, storedIcons } from './common'
-import { createMine, settingsUrl, TITLE_DELAY } from './mine'
+import { accountText } from '@/utils/storedUser'
+import { mergeStoredIcons } from '@/utils/iconMap'
+import { createMine, settingsUrl } from './mine'
 
 const LIST = '/app/deviceInfo/self/list'
 let cloud: FakeCloud
@@ -32,10 +33,10 @@ describe('stored account and icons', () => {
 
   it('merges the stored map over the previous one and keeps it when the value is broken', () => {
     fake().storage.set('iconData', '{"mine_account":"https://i/a.png","bad":3}')
-    const merged = storedIcons({ mine_support: 'https://i/s.png' })
+    const merged = mergeStoredIcons({ mine_support: 'https://i/s.png' })
     expect(merged).toEqual({ mine_support: 'https://i/s.png', mine_account: 'https://i/a.png' })
     fake().storage.set('iconData', 'not json')
-    expect(storedIcons(merged)).toBe(merged)
+    expect(mergeStoredIcons(merged)).toBe(merged)
   })
 })
 
@@ -81,14 +82,11 @@ describe('robots', () => {
     expect(fresh.loading.value).toBe(false)
   })
 
-  it('every show reloads, and sets the title and tab text 50 ms later', async () => {
-    vi.useFakeTimers()
+  it('every show reloads', async () => {
     const mine = createMine()
     mine.load()
     mine.show()
-    await vi.advanceTimersByTimeAsync(TITLE_DELAY)
+    await flushPromises()
     expect(cloud.of(LIST)).toHaveLength(2)
-    expect(fake().navigation.titles).toEqual(['Mine'])
-    expect(fake().navigation.tabTexts[3]).toBe('Mine')
   })
 })

@@ -5,7 +5,8 @@ import { callApi } from '@/api/http/request'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { getLinks } from '@/platform/links'
-import { accountText, ROUTES, storedUser } from '@/pages/mine/common'
+import { accountText, storedUser } from '@/utils/storedUser'
+import { SIGN_IN_ROUTE } from '@/core/session'
 
 // The account page: sign-out, which always ends locally, and the account-deletion request.
 // The cloud has no deletion call: the page prepares an e-mail to the maker's support address
@@ -56,7 +57,7 @@ export function createAccountPage(): AccountPage {
       platform.storage.remove('token')
       platform.storage.remove('userinfo')
     } finally {
-      platform.navigation.relaunch(ROUTES.signIn).catch((err: unknown) => {
+      platform.navigation.relaunch(SIGN_IN_ROUTE).catch((err: unknown) => {
         signingOut.value = false
         console.error('跳转登录页失败:', err)
       })
