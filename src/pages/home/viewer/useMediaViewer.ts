@@ -3,6 +3,7 @@ import type { EventRecord } from '@/api/events'
 import type { IconMap } from '@/api/iconMap'
 import { deleteEvent } from '@/api/events'
 import { platform } from '@/platform'
+import { usePageTimers } from '@/composables/pageTimers'
 import { getMedia, safeFileName, type AudioPlayer, type Unsubscribe } from '@/platform/media'
 import { downloadToPhone } from '@/api/http/downloadToPhone'
 import { translate } from '@/locale'
@@ -158,21 +159,13 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
 
   const media = getMedia()
   const player: AudioPlayer = media.createAudioPlayer()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
+  const timers = usePageTimers()
+  // dispose() comes from the page and from the unmount: the player is released once.
+  let released = false
   let downloading = false
   let leaving = false
   /** Settles the pending openFullscreenPlayer call. */
   let settleLeave: (() => void) | null = null
-
-  function later(ms: number, run: () => void): void {
-    if (disposed) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      run()
-    }, ms)
-    timers.add(t)
-  }
 
   const soundOpen = () => open.value && item.value?.fileType === 'audio'
 
@@ -223,7 +216,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
   }
 
   function openMedia(event: EventRecord): void {
-    if (disposed || !event || typeof event !== 'object') return
+    if (timers.disposed || !event || typeof event !== 'object') return
     const fileType = text(event.fileType)
     const imageUrl = text(event.imageUrl)
     const fileUrl = text(event.fileUrl)
@@ -261,7 +254,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
     item.value = null
     open.value = false
     if (wasSound) stopAudio()
-    later(CLOSE_VIDEO_DELAY, () => {
+    timers.later(CLOSE_VIDEO_DELAY, () => {
       if (wasVideo && handle) stopHandle(handle)
       // A clip opened within the delay has its own handle; leave it alone.
       if (videoHandle === handle) {
@@ -376,7 +369,7 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
 
   function openFullscreenPlayer(): Promise<void> {
     const current = item.value
-    if (disposed || leaving || !current || !present(current.fileUrl)) return Promise.resolve()
+    if (timers.disposed || leaving || !current || !present(current.fileUrl)) return Promise.resolve()
     if (current.fileType === 'video') dropVideo()
     leaving = true
     leavingMask.value = true
@@ -387,10 +380,10 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
         settleLeave = null
         resolve()
       }
-      later(FULLSCREEN_PUSH_DELAY, () => {
+      timers.later(FULLSCREEN_PUSH_DELAY, () => {
         let url = `${FULLSCREEN_ROUTE}?url=${encodeURIComponent(fileUrl)}`
         if (poster) url += `&poster=${encodeURIComponent(poster)}`
-        later(LEAVING_MASK_DURATION, () => {
+        timers.later(LEAVING_MASK_DURATION, () => {
           leavingMask.value = false
           leaving = false
         })
@@ -408,10 +401,9 @@ export function useMediaViewer(options: MediaViewerOptions): MediaViewer {
   }
 
   function dispose(): void {
-    if (disposed) return
-    disposed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    if (released) return
+    released = true
+    timers.dispose()
     for (const u of unsubscribe) u()
     try {
       player.destroy()
