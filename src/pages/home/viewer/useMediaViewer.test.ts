@@ -4,7 +4,8 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import type { EventRecord } from '@/api/events'
 import { AUTH_DENY, createFakeMedia, installMedia, type FakeMedia, type MediaService } from '@/platform/media'
-import { formatClock, formatSoundClock, saveNameFor, useMediaViewer, type MediaViewer, type VideoHandle } from './useMediaViewer'
+import { formatClock, formatSoundClock, useMediaViewer, type MediaViewer } from './useMediaViewer'
+import { saveNameFor, type VideoHandle } from './mediaItem'
 
 let media: FakeMedia
 let before: MediaService
