@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, shallowRef, type ShallowRef } from 'vue'
 import type { VirtualItem } from '@tanstack/vue-virtual'
-import { createRowStore, edgeHoldingRange, rowHeight } from './useWindowedList'
+import { createRowStore, edgeHoldingRange, rowHeight, useWindowedList, type WindowedList, type WindowedListOptions } from './useWindowedList'
 
 type Row = { id?: number | string; n?: number }
 const keyOf = (r: Row) => (r.id === undefined || r.id === '' ? null : String(r.id))
@@ -124,5 +126,84 @@ describe('edges held back after a jump', () => {
     expect(span(extract(view(0, 9)))).toEqual([0, 12])
     expect(extract({ ...view(400, 409), overscan: 0 })).toHaveLength(10)
     expect(pending).toHaveLength(0)
+  })
+})
+
+describe('windowed list', () => {
+  type Msg = { id: string }
+  const msgs = (from: number, to: number): Msg[] => Array.from({ length: to - from }, (_, i) => ({ id: `m${from + i}` }))
+
+  function mountList(data: ShallowRef<Msg[]>, options: Partial<WindowedListOptions<Msg>> = {}) {
+    const area = ref<HTMLElement | null>(null)
+    let list!: WindowedList<Msg>
+    const Host = defineComponent({
+      setup() {
+        list = useWindowedList<Msg>({
+          count: () => data.value.length,
+          keyAt: (i) => data.value[i]?.id ?? String(i),
+          scroller: () => area.value,
+          estimate: 100,
+          overscan: 2,
+          keepHiddenRect: true,
+          ...options,
+        })
+        return () =>
+          h('div', { ref: area, style: 'height: 700px; overflow: auto' }, [
+            h(
+              'ul',
+              list.drawn.value.map((d) => h('li', { key: d.slot, ref: list.measure, tabindex: 0, 'data-index': d.item.index, 'data-slot': d.slot })),
+            ),
+          ])
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    return { wrapper, area, list: () => list }
+  }
+  const ids = (list: WindowedList<Msg>) => list.drawn.value.map((d) => d.value?.id ?? d.item.key)
+
+  it('placed by transform: each row its data and offset; a focused row that leaves keeps its element to itself', async () => {
+    const data = shallowRef(msgs(10, 40))
+    const { wrapper, list } = mountList(data, { placement: 'transform', data: () => data.value, batchMeasure: true })
+    await nextTick()
+    const before = list().drawn.value
+    expect(before[0]?.value.id).toBe('m10')
+    expect(before.map((d) => d.offset)).toEqual(before.map((d) => d.item.start))
+    const focused = before.find((d) => d.value.id === 'm17')!
+    ;(wrapper.element.querySelector(`[data-slot="${focused.slot}"]`) as HTMLElement).focus()
+    // Rows put in front push m17 out of the window while its element still says index 7.
+    data.value = [...msgs(0, 5), ...data.value]
+    await nextTick()
+    const after = list().drawn.value
+    expect(ids(list())).not.toContain('m17')
+    expect(after.map((d) => d.slot)).not.toContain(focused.slot)
+    // Rows still drawn keep their elements.
+    const slotOf = (ds: typeof after, id: string) => ds.find((d) => d.value.id === id)?.slot
+    expect(slotOf(after, 'm12')).toBe(slotOf(before, 'm12'))
+    wrapper.unmount()
+  })
+
+  it('in flow: the spacers carry the rows not drawn, and after a jump the edges follow in a task of their own', async () => {
+    vi.useFakeTimers()
+    try {
+      const data = shallowRef(msgs(0, 1000))
+      const { wrapper, area, list } = mountList(data, { holdEdges: true, overscan: 3 })
+      await nextTick()
+      const first = list().items.value
+      expect(first[0]?.index).toBe(0)
+      expect(list().padTop.value).toBe(0)
+      expect(list().padBottom.value).toBe(100000 - first[first.length - 1]!.end)
+      area.value!.scrollTop = 99000
+      area.value!.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      const jumped = list().items.value.map((v) => v.index)
+      expect(jumped[0]).toBeGreaterThanOrEqual(990)
+      expect(list().padTop.value).toBe(jumped[0]! * 100)
+      vi.advanceTimersByTime(0)
+      await nextTick()
+      expect(list().items.value[0]!.index).toBe(jumped[0]! - 3)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

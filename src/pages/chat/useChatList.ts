@@ -1,9 +1,7 @@
-import { computed, ref, shallowRef, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type Virtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { ref, watch, type ComponentPublicInstance, type Ref, type ShallowRef } from 'vue'
+import { defaultRangeExtractor, measureElement, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { picturesOf, textOf, type ChatMessage } from './messages'
-import { rowMeasurer } from '@/composables/rowMeasurer'
-// A row still drawn keeps its element; a row coming in takes one freed by a row that left.
-import { assignSlots } from '@/composables/slots'
+import { useWindowedList, type DrawnRow, type WindowedList } from '@/composables/useWindowedList'
 import { createPictureKeeper, type PictureKeeper } from './pictureKeeper'
 
 // The chat's windowed message list: only the rows near the viewport are in the page, each
@@ -93,12 +91,8 @@ export function tailRange(ends: (index: number) => number, count: number, viewpo
   return out
 }
 
-export interface ChatRow {
-  item: VirtualItem
-  message: ChatMessage
-  /** The row element that draws it (the list's key): one freed by a row that left is used again. */
-  slot: number
-}
+/** A drawn message; its `slot` is the row element that draws it (the list's key). */
+export type ChatRow = DrawnRow<ChatMessage>
 
 /**
  * The rows to draw: the range with its overscan, widened to at least `keep` rows (the elements
@@ -116,17 +110,6 @@ export function keptRange(range: readonly number[], count: number, keep: number,
     else out.push(++hi)
   }
   return out
-}
-
-/** Same rows in the same elements at the same places: nothing to draw again. */
-function sameRows(a: readonly ChatRow[], b: readonly ChatRow[]): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!
-    const y = b[i]!
-    if (x.message !== y.message || x.slot !== y.slot || x.item.index !== y.item.index || x.item.start !== y.item.start) return false
-  }
-  return true
 }
 
 export interface ChatList {
@@ -159,12 +142,14 @@ export function useChatList(
     if (before.length === 0 && now.length > 1) opening.value = true
   }, { flush: 'sync' })
   let openedAt = -1
+  // Set once the list is made; its range is first asked for before that only while it is empty.
+  const made: { list?: WindowedList<ChatMessage> } = {}
   const tail = (r: Range): number[] => {
     // The range is asked for right after the measurements are built.
-    const v = virtualizer.value
-    const m = v.measurementsCache
-    const viewport = v.scrollRect?.height ?? 0
-    if (m.length !== r.count || viewport <= 0) return defaultRangeExtractor(r)
+    const v = made.list?.virtualizer.value
+    const m = v?.measurementsCache
+    const viewport = v?.scrollRect?.height ?? 0
+    if (!m || m.length !== r.count || viewport <= 0) return defaultRangeExtractor(r)
     // Only the rows in view: those beyond its top follow a few frames later.
     return tailRange((i) => m[i]!.end, r.count, viewport - LIST_PADDING, 0)
   }
@@ -182,60 +167,38 @@ export function useChatList(
   // Once open, the window never narrows below the elements it has made (up to a cap).
   let keep = 0
   const keeping = (r: Range): number[] => {
-    const out = keptRange(defaultRangeExtractor(r), r.count, keep, virtualizer.value.scrollDirection === 'forward')
+    const out = keptRange(defaultRangeExtractor(r), r.count, keep, made.list?.virtualizer.value.scrollDirection === 'forward')
     keep = Math.min(MAX_KEPT_ROWS, Math.max(keep, out.length))
     return out
   }
-  const virtualizer = useVirtualizer<HTMLElement, Element>(
-    computed(() => {
-      const list = messages.value
-      return {
-        count: list.length,
-        getScrollElement: () => area.value,
-        estimateSize: (i: number) => estimateRowHeight(list[i]),
-        getItemKey: (i: number) => list[i]?.msgId ?? i,
-        overscan: OVERSCAN,
-        // A new extractor draws the rows before the viewport once the list is open.
-        rangeExtractor: opening.value ? tail : keeping,
-        measureElement: measureRowSize,
-        // An opening row handed over without a size stays unmeasured until its observer reports.
-        useCachedMeasurements: opening.value,
-        // The room stays while older messages may come, so the spinner opens in it without
-        // moving a row; it closes with the last page, which moves them anyway.
-        paddingStart: LIST_PADDING + (earlierRoom.value ? EARLIER_ROOM : 0),
-        paddingEnd: LIST_PADDING,
-        anchorTo: 'end' as const,
-        onChange: (instance: { scrollOffset: number | null; isScrolling: boolean }) => {
-          onOffset?.(instance.scrollOffset ?? 0)
-          if (!instance.isScrolling && waiting.length) for (const resolve of waiting.splice(0)) resolve()
-        },
-      }
+  const list = useWindowedList<ChatMessage>({
+    count: () => messages.value.length,
+    keyAt: (i) => String(messages.value[i]?.msgId ?? i),
+    scroller: () => area.value,
+    estimate: (i) => estimateRowHeight(messages.value[i]),
+    overscan: OVERSCAN,
+    anchor: 'end',
+    placement: 'transform',
+    batchMeasure: true,
+    data: () => messages.value,
+    tune: () => ({
+      // A new extractor draws the rows before the viewport once the list is open.
+      rangeExtractor: opening.value ? tail : keeping,
+      measureElement: measureRowSize,
+      // An opening row handed over without a size stays unmeasured until its observer reports.
+      useCachedMeasurements: opening.value,
+      // The room stays while older messages may come, so the spinner opens in it without
+      // moving a row; it closes with the last page, which moves them anyway.
+      paddingStart: LIST_PADDING + (earlierRoom.value ? EARLIER_ROOM : 0),
+      paddingEnd: LIST_PADDING,
+      onChange: (instance: { scrollOffset: number | null; isScrolling: boolean }) => {
+        onOffset?.(instance.scrollOffset ?? 0)
+        if (!instance.isScrolling && waiting.length) for (const resolve of waiting.splice(0)) resolve()
+      },
     }),
-  )
-  // The row holding the focus, if any: its element stays its own.
-  const focusedKey = (): string | null => {
-    const el = area.value
-    const at = el && typeof document !== 'undefined' ? document.activeElement : null
-    const row = at && at !== el && el?.contains(at) ? at.closest('[data-index]') : null
-    const index = row ? Number(row.getAttribute('data-index')) : NaN
-    return Number.isInteger(index) ? String(virtualizer.value.options.getItemKey(index)) : null
-  }
-  // Every scroll step notifies; the rows are drawn again only when they change.
-  const rows = shallowRef<ChatRow[]>([])
-  let slotOf = new Map<string, number>()
-  watch(
-    [() => virtualizer.value.getVirtualItems(), messages],
-    ([items, list]) => {
-      const drawn = items.filter((item) => list[item.index] !== undefined)
-      const { slots, byKey } = assignSlots(slotOf, drawn.map((item) => String(item.key)), focusedKey())
-      slotOf = byKey
-      const next = drawn.map((item, i) => ({ item, message: list[item.index]!, slot: slots[i]! }))
-      if (!sameRows(rows.value, next)) rows.value = next
-    },
-    { immediate: true },
-  )
-  const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
+  })
+  made.list = list
+  const rows = list.drawn
   // The opened conversation is scrolled to its end in the frame after its draw, before that
   // frame's layout and paint (not in the task that drew the rows), and again whenever its
   // rows' sizes move the end; from then on the list follows its own scroll position.
@@ -257,12 +220,12 @@ export function useChatList(
   }, { flush: 'post' })
   return {
     rows,
-    totalHeight,
+    totalHeight: list.totalHeight,
     whenIdle() {
-      if (!virtualizer.value.isScrolling) return Promise.resolve()
+      if (!list.virtualizer.value.isScrolling) return Promise.resolve()
       return new Promise<void>((resolve) => waiting.push(resolve))
     },
-    measure: measureRow,
+    measure: list.measure,
     pictures: createPictureKeeper(),
   }
 }

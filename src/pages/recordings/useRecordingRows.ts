@@ -1,10 +1,7 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/recordings'
-import { rowHeight } from '@/composables/useWindowedList'
-// A row still drawn keeps its card; a row coming in takes a card freed by one that left.
-import { assignSlots } from '@/composables/slots'
-import { rowMeasurer } from '@/composables/rowMeasurer'
+import { useWindowedList, type DrawnRow } from '@/composables/useWindowedList'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
 // measured by its resize observer once it is drawn. The page body scrolls; the list starts
@@ -22,14 +19,8 @@ export const FLING_SPEED = 3000
 /** How long the list stays flung after its last fast step, in ms. */
 export const FLING_SETTLE_MS = 150
 
-export interface RecordingRow {
-  item: VirtualItem
-  recording: VideoRecording
-  /** Where the card stands inside the list, in px. */
-  offset: number
-  /** The card that draws it (the list's key): one freed by a row that left is used again. */
-  slot: number
-}
+/** A drawn recording: `offset` is where its card stands in the list, `slot` the card that draws it. */
+export type RecordingRow = DrawnRow<VideoRecording>
 
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -53,17 +44,6 @@ function observeAreaRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect:
   })
   observer.observe(el)
   return () => observer.disconnect()
-}
-
-/** Same rows at the same places: the page need not be drawn again. */
-function sameRows(a: readonly RecordingRow[], b: readonly RecordingRow[]): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]
-    const y = b[i]
-    if (x.recording !== y.recording || x.item.index !== y.item.index || x.offset !== y.offset || x.slot !== y.slot) return false
-  }
-  return true
 }
 
 /**
@@ -100,14 +80,10 @@ export function flingWatch(onChange: (flung: boolean) => void): { sample(offset:
 }
 
 /**
- * `root` is the page's own element (inside the scroll area), `list` the list element, drawn once
- * there are recordings.
+ * The cards come in steps, each drawn in a task of its own once the frame before it is out: the
+ * first few (stage 0), then the rest of the view (1), then those beyond its edges (2).
  */
-export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLElement | null>, recordings: Ref<VideoRecording[]>) {
-  const scroller = shallowRef<HTMLElement | null>(null)
-  const margin = ref(0)
-  // The cards come in steps, each drawn in a task of its own once the frame before it is out:
-  // the first few, then the rest of the view, then those beyond its edges.
+function useStages(): { stage: Ref<number>; reveal: () => void } {
   const stage = ref(0)
   let staging = false
   let frame = 0
@@ -123,22 +99,62 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(step)
     else step()
   }
-  const reveal = () => {
-    if (staging) return
-    staging = true
-    advance()
-  }
   onBeforeUnmount(() => {
     if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     if (timer !== null) clearTimeout(timer)
   })
-  const readMargin = (el: HTMLElement) => {
-    const area = scroller.value
-    // A hidden page has no layout; its last reading stays.
-    if (!area || area.clientHeight === 0) return
-    const top = Math.max(0, Math.round(el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop))
-    if (top !== margin.value) margin.value = top
+  return {
+    stage,
+    reveal() {
+      if (staging) return
+      staging = true
+      advance()
+    },
   }
+}
+
+/**
+ * `root` is the page's own element (inside the scroll area), `list` the list element, drawn once
+ * there are recordings.
+ */
+export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLElement | null>, recordings: Ref<VideoRecording[]>) {
+  const scroller = shallowRef<HTMLElement | null>(null)
+  const { stage, reveal } = useStages()
+  const flinging = ref(false)
+  const fling = flingWatch((flung) => (flinging.value = flung))
+  onBeforeUnmount(fling.stop)
+  const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
+
+  const windowed = useWindowedList<VideoRecording>({
+    count: () => recordings.value.length,
+    keyAt: (i) => String(recordings.value[i]?.id ?? i),
+    scroller: () => scroller.value,
+    list,
+    estimate: CARD_ESTIMATE,
+    placement: 'transform',
+    // Where the list starts, from its own resize observer: read after layout, never while drawing.
+    margin: 'list',
+    batchMeasure: true,
+    data: () => recordings.value,
+    select: (items, v) => {
+      // The virtualizer notifies as the drawn rows change: often enough to tell a fling.
+      fling.sample(v.scrollOffset ?? 0, now())
+      const most = stage.value === 0 ? FIRST_CARDS : Infinity
+      const drawn: VirtualItem[] = []
+      for (const item of items) {
+        if (!recordings.value[item.index]) continue
+        drawn.push(item)
+        if (drawn.length >= most) break
+      }
+      return drawn
+    },
+    tune: () => ({
+      overscan: stage.value >= 2 ? OVERSCAN : 0,
+      gap: CARD_GAP,
+      observeElementRect: observeAreaRect,
+    }),
+  })
+
   // The scroll area and where the list starts in it are read in a task after the frame that
   // first shows the list, when the page's layout is the one that frame made and reading it costs
   // nothing; not when the answer comes (that task is drawing the page anew, and a read there
@@ -147,7 +163,7 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
   const start = () => {
     if (!scroller.value && root.value) {
       scroller.value = scrollParentOf(root.value)
-      readMargin(root.value)
+      windowed.relayout(root.value)
     }
     if (scroller.value && recordings.value.length > 0) reveal()
   }
@@ -174,82 +190,12 @@ export function useRecordingRows(root: Ref<HTMLElement | null>, list: Ref<HTMLEl
     },
     { immediate: true },
   )
-  // Where the list starts, from its own resize observer: read after layout, never while drawing.
-  let listObserver: ResizeObserver | null = null
-  watch(list, (el) => {
-    listObserver?.disconnect()
-    listObserver = null
-    if (!el || typeof ResizeObserver === 'undefined') return
-    listObserver = new ResizeObserver(() => readMargin(el))
-    listObserver.observe(el)
-  }, { flush: 'post' })
-  onBeforeUnmount(() => listObserver?.disconnect())
-
-  const virtualizer = useVirtualizer<HTMLElement, Element>(
-    computed(() => {
-      const items = recordings.value
-      return {
-        count: items.length,
-        getScrollElement: () => scroller.value,
-        estimateSize: () => CARD_ESTIMATE,
-        getItemKey: (i: number) => String(items[i]?.id ?? i),
-        overscan: stage.value >= 2 ? OVERSCAN : 0,
-        gap: CARD_GAP,
-        scrollMargin: margin.value,
-        observeElementRect: observeAreaRect,
-        measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) =>
-          rowHeight(entry, el as HTMLElement, instance as unknown as Virtualizer<HTMLElement, HTMLElement>, CARD_ESTIMATE),
-      }
-    }),
-  )
-
-  // The row whose card holds the focus, if any.
-  const focusedKey = (): string | null => {
-    const at = list.value && typeof document !== 'undefined' ? document.activeElement : null
-    const card = at && list.value?.contains(at) ? at.closest('[data-index]') : null
-    const index = card ? Number(card.getAttribute('data-index')) : NaN
-    return Number.isInteger(index) ? String(virtualizer.value.options.getItemKey(index)) : null
-  }
-
-  const flinging = ref(false)
-  const fling = flingWatch((flung) => (flinging.value = flung))
-  onBeforeUnmount(fling.stop)
-  const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
-
-  // Every scroll step notifies; the page is drawn again only when the drawn rows change.
-  const rows = shallowRef<RecordingRow[]>([])
-  let slotOf = new Map<string, number>()
-  watch(
-    () => {
-      const items = recordings.value
-      // The virtualizer notifies as the drawn rows change: often enough to tell a fling.
-      fling.sample(virtualizer.value.scrollOffset ?? 0, now())
-      const most = stage.value === 0 ? FIRST_CARDS : Infinity
-      const drawn: VirtualItem[] = []
-      for (const item of virtualizer.value.getVirtualItems()) {
-        if (!items[item.index]) continue
-        drawn.push(item)
-        if (drawn.length >= most) break
-      }
-      return drawn
-    },
-    (drawn) => {
-      const { slots, byKey } = assignSlots(slotOf, drawn.map((item) => String(item.key)), focusedKey())
-      slotOf = byKey
-      const items = recordings.value
-      const next = drawn.map((item, i) => ({ item, recording: items[item.index], offset: item.start - margin.value, slot: slots[i] }))
-      if (!sameRows(rows.value, next)) rows.value = next
-    },
-    { immediate: true },
-  )
-  const totalHeight = computed(() => virtualizer.value.getTotalSize())
-  const measureRow = rowMeasurer((node) => virtualizer.value.measureElement(node))
   return {
-    rows,
+    rows: windowed.drawn,
     /** True while the list is flung (see `flingWatch`). */
     flinging,
-    totalHeight,
+    totalHeight: windowed.totalHeight,
     /** Ref callback of a drawn card. */
-    measure: measureRow,
+    measure: windowed.measure,
   }
 }
