@@ -5,7 +5,7 @@ import { store } from '@/core/store'
 // Back from the full-screen player the page shows a short mask while the webview turns back to
 // portrait, so the turn is not seen. The player leaves a mark in the store; it is read once.
 
-export const RETURN_MASK_DURATION = 650
+const RETURN_MASK_DURATION = 650
 
 export interface ReturningMask {
   returningMask: Ref<boolean>

@@ -14,8 +14,7 @@ import { robotChoiceFor } from './place'
 // leaves for the next mount.
 
 export const PAGE_SIZE = EVENT_PAGE_SIZE
-export { SCROLL_MARGIN, SCROLL_DURATION, type EventId, type FeedView } from './feedPlace'
-export { eventIdKey } from './feedPages'
+export type { EventId, FeedView } from './feedPlace'
 /**
  * Guessed height of a row not drawn yet (one line of text); drawn rows are measured. Rows put in
  * front move the place by this much each, the same guess the windowed list makes for them.

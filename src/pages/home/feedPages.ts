@@ -17,7 +17,7 @@ function pageCount(value: unknown): number {
 }
 
 /** Dedup key of an event: its id (pages shift when new events arrive); none without one. */
-export function eventIdKey(e: EventRecord): string | null {
+function eventIdKey(e: EventRecord): string | null {
   return hasId(e) ? String(e.id) : null
 }
 

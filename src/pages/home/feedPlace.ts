@@ -8,8 +8,8 @@ import { readPlace, storedSerials } from './place'
 // mount), the category and the robot choice, stored as `pageState` for the next mount.
 
 /** Rows are scrolled to this far below the top of the scroll area. */
-export const SCROLL_MARGIN = 100
-export const SCROLL_DURATION = 300
+const SCROLL_MARGIN = 100
+const SCROLL_DURATION = 300
 
 export type EventId = number | string
 

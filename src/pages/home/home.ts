@@ -2,7 +2,6 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useReturningMask } from '@/composables/useReturningMask'
 import { store } from '@/core/store'
-import { translate } from '@/locale'
 import { createDeviceArea, type DeviceArea } from './devices'
 import { createFeed, type Feed, type FeedView } from './feed'
 import { useHomeIcons, type HomeIcons } from './homeIcons'
@@ -15,10 +14,7 @@ import { useRobotChoices, type RobotChoices } from './robotChoice'
 // The Home page's state and operations, free of lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks.
 
-export const TITLE_DELAY = 50
-export { RETURN_MASK_DURATION } from '@/composables/useReturningMask'
-export { REFRESHER_HIDE_DELAY, OFFLINE_TOAST_DURATION } from './homeRefresh'
-export { robotLabel, type RobotChoice } from './robotChoice'
+export type { RobotChoice } from './robotChoice'
 
 export interface Home extends HomeNetwork, HomeIcons, RobotChoices, HomeRefresh, HomeNavigation {
   isIos: Ref<boolean>
@@ -43,13 +39,6 @@ function onIos(): boolean {
   } catch {
     return false
   }
-}
-
-/** Home's title is drawn larger and bold, and names its tab. */
-function setHomeTitle(): void {
-  const title = translate('tabBar.首页')
-  platform.navigation.setNavigationBarTitle(title, { fontSize: 20, bold: true })
-  platform.navigation.setTabBarItem(0, title)
 }
 
 export function createHome(): Home {
@@ -78,16 +67,10 @@ export function createHome(): Home {
     return devices.pollDeviceStatus()
   })
 
-  let titleTimer: ReturnType<typeof setTimeout> | null = null
   let unmounted = false
   let visible = false
   // The mount's load until the first show takes it over: that show asks for nothing again.
   let mountLoad: Promise<void> | null = null
-
-  function cancelTitle(): void {
-    if (titleTimer !== null) clearTimeout(titleTimer)
-    titleTimer = null
-  }
 
   function mount(view: FeedView): Promise<void> {
     const load = mountSequence(view)
@@ -124,11 +107,6 @@ export function createHome(): Home {
     } catch {
       // an orientation lock is best effort
     }
-    cancelTitle()
-    titleTimer = setTimeout(() => {
-      titleTimer = null
-      setHomeTitle()
-    }, TITLE_DELAY)
     visible = true
     const shared = mountLoad
     mountLoad = null
@@ -151,13 +129,11 @@ export function createHome(): Home {
   function hide(): void {
     visible = false
     poller.stop()
-    cancelTitle()
   }
 
   function unmount(): void {
     unmounted = true
     poller.stop()
-    cancelTitle()
     stopMask()
     stopRefresh()
     stopNetwork()

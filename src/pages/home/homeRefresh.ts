@@ -6,8 +6,8 @@ import type { Feed } from './feed'
 // Loading Home again: everything at once on a show or a pull-down, the feed alone after a
 // failure or a deletion. A pull-down offline says so and asks for nothing.
 
-export const REFRESHER_HIDE_DELAY = 500
-export const OFFLINE_TOAST_DURATION = 2000
+const REFRESHER_HIDE_DELAY = 500
+const OFFLINE_TOAST_DURATION = 2000
 
 export interface HomeRefresh {
   /** `head`: the first page as on a show, keeping the deeper rows (see `Feed.refreshHead`). */

@@ -10,7 +10,7 @@ export interface RobotChoice {
   label: string
 }
 
-export function robotLabel(card: Pick<DeviceCard, 'serialNo' | 'deviceName'>): string {
+function robotLabel(card: Pick<DeviceCard, 'serialNo' | 'deviceName'>): string {
   const name = typeof card.deviceName === 'string' ? card.deviceName.trim() : ''
   return name || card.serialNo
 }
