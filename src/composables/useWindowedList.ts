@@ -339,6 +339,7 @@ function useDrawnRows<T>(o: WindowedListOptions<T>, virtualizer: Ref<Core>, marg
   const padTop = ref(0)
   const padBottom = ref(0)
   let slotOf = new Map<string, number>()
+  let seen: { list?: VirtualItem[]; data?: readonly T[]; margin: number } = { margin: 0 }
   // The row holding the keyboard focus keeps its element while it is drawn, and that element is
   // not handed to another row when it leaves. It is found among the rows drawn, whose indices
   // are those of its element even when rows were just put in front.
@@ -364,6 +365,9 @@ function useDrawnRows<T>(o: WindowedListOptions<T>, virtualizer: Ref<Core>, marg
         padTop.value = first ? Math.max(0, first.start - margin.value) : 0
         padBottom.value = last ? Math.max(0, total - (last.end - margin.value)) : 0
       }
+      // The virtualizer hands out the same array while its rows stay where they are.
+      if (list === seen.list && data === seen.data && margin.value === seen.margin) return
+      seen = { list, data, margin: margin.value }
       const moved = !sameItems(items.value, list)
       if (moved) items.value = list
       // Rows in flow only move with the rows in range; placed ones or new data draw again.
