@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, jsonResponse } from '@/test/platform'
-import { setLocale } from '@/locale'
+import { setLocale, translate } from '@/locale'
 import {
   apiRequest, apiRequestQuiet, callApi, fetchUserDeviceStatus, requestErrorMessage,
   requestAhead, resolveBaseUrl, withLanguageParam, AHEAD_FRESH_MS, AHEAD_GATHER_MS, RequestStatusError,
@@ -427,15 +427,92 @@ describe('caller convention', () => {
     expect(requestErrorMessage(err)).toBe(expected)
   })
 
-  it('callApi: success, refusal with msg or the page text, rejection', async () => {
+  it('callApi: success, refusal with msg or the page text, rejection; toasts only when asked', async () => {
     const f = fake()
-    expect(await callApi(Promise.resolve({ code: 0, data: 1, msg: 'done' }))).toMatchObject({ ok: true, message: 'done' })
-    expect(await callApi(Promise.resolve({ code: 9, message: 'from message' }), { toast: false })).toMatchObject({ message: 'from message' })
-    expect(await callApi(Promise.resolve({ code: 7, msg: 'refused' }))).toMatchObject({ ok: false, message: 'refused' })
-    expect(await callApi(Promise.resolve({ code: 7, msg: '' }), { fallback: 'page text' })).toMatchObject({ message: 'page text' })
-    expect(await callApi(Promise.resolve('not json' as never), { fallback: 'bad answer' })).toMatchObject({ ok: false, message: 'bad answer' })
-    expect(await callApi(Promise.reject({ errMsg: 'request:fail' }))).toMatchObject({ ok: false, message: '' })
+    expect(await callApi(Promise.resolve({ code: 0, data: 1, msg: 'done' }), { toast: true })).toMatchObject({ ok: true, message: 'done' })
+    expect(await callApi(Promise.resolve({ code: 9, message: 'from message' }))).toMatchObject({ message: 'from message' })
+    expect(await callApi(Promise.resolve({ code: 7, msg: 'refused' }), { toast: true })).toMatchObject({ ok: false, message: 'refused' })
+    expect(await callApi(Promise.resolve({ code: 7, msg: '' }), { fallback: 'page text', toast: true })).toMatchObject({ message: 'page text' })
+    expect(await callApi(Promise.resolve('not json' as never), { fallback: 'bad answer', toast: true })).toMatchObject({ ok: false, message: 'bad answer' })
+    expect(await callApi(Promise.reject({ errMsg: 'request:fail' }), { toast: true })).toMatchObject({ ok: false, message: '' })
     expect(f.feedback.toasts.map((t) => t.title)).toEqual(['refused', 'page text', 'bad answer'])
+  })
+})
+
+describe('callApi over a request', () => {
+  // One row per way a call ends: the result the page reads and what the request layer said.
+  const rows = [
+    {
+      name: 'code 0',
+      answer: () => jsonResponse({ code: 0, msg: 'saved', data: { a: 1 } }),
+      result: { ok: true, message: 'saved', body: { code: 0, msg: 'saved', data: { a: 1 } } },
+      toasts: [],
+    },
+    {
+      name: 'a refusal with a message',
+      answer: () => jsonResponse({ code: 7, msg: 'The device is offline' }),
+      result: { ok: false, refused: true, message: 'The device is offline', body: { code: 7, msg: 'The device is offline' } },
+      toasts: [],
+    },
+    {
+      name: 'a refusal without a message',
+      answer: () => jsonResponse({ code: 7 }),
+      result: { ok: false, refused: true, message: 'page text', body: { code: 7 } },
+      toasts: [],
+    },
+    {
+      name: 'a body that is not an object',
+      answer: () => ({ statusCode: 200, data: '<html>', headers: {} }),
+      result: { ok: false, refused: true, message: 'page text', body: undefined },
+      toasts: [],
+    },
+    {
+      name: 'HTTP 500',
+      answer: () => jsonResponse({ code: 500 }, 500),
+      result: { ok: false, refused: false, message: '请求失败，状态码: 500', body: undefined },
+      toasts: ['请求失败，状态码: 500'],
+    },
+    {
+      name: 'no answer',
+      answer: () => {
+        throw { errMsg: 'request:fail timeout' }
+      },
+      result: { ok: false, refused: false, message: '', body: undefined, error: { errMsg: 'request:fail timeout' } },
+      toasts: ['网络连接失败，请稍后重试'],
+    },
+    {
+      name: 'an expired sign-in (30007)',
+      answer: () => jsonResponse({ code: 30007, msg: 'expired' }),
+      result: { ok: false, refused: true, message: 'expired', body: { code: 30007, msg: 'expired' } },
+      toasts: [],
+    },
+  ]
+
+  it.each(rows)('$name', async (row) => {
+    const f = fake()
+    f.storage.set('token', 'tok')
+    f.http.handler = row.answer
+    const result = await callApi(apiRequest({ url: '/app/x', method: 'POST' }), { fallback: 'page text' })
+    const { body, ...rest } = row.result
+    expect(result).toMatchObject(rest)
+    expect(result.body).toEqual(body)
+    expect('error' in result && result.error !== undefined).toBe(row.result.refused === false)
+    expect(f.feedback.toasts.map((t) => t.title)).toEqual(row.toasts)
+    expect(f.feedback.loading).toBeNull()
+    // Only the expiry ends the sign-in.
+    expect(f.storage.map.has('token')).toBe(!row.name.includes('30007'))
+  })
+
+  it('with a loading text, the indicator shows it over the request layer\'s own until the answer', async () => {
+    const f = fake()
+    let release: () => void = () => {}
+    f.http.handler = () => new Promise((r) => (release = () => r(jsonResponse({ code: 0 }))))
+    const call = callApi(apiRequest({ url: '/app/x', method: 'POST' }), { loading: 'setting.保存中' })
+    expect(f.feedback.loading?.title).toBe(translate('setting.保存中'))
+    expect(f.feedback.loading?.mask).toBe(true)
+    release()
+    expect((await call).ok).toBe(true)
+    expect(f.feedback.loading).toBeNull()
   })
 })
 

@@ -304,15 +304,25 @@ export function isTransportFailure(err: unknown): boolean {
   return /fail|timeout|network/i.test(err.errMsg)
 }
 
-export interface CallOutcome<T> {
-  ok: boolean
-  body?: ApiResponse<T>
-  /**
-   * On success the answer's own text (may be ''); on failure the text for the user ('' when the
-   * request layer has already said it).
-   */
-  message: string
-  error?: unknown
+/**
+ * How a call ended. `message` is, on success, the answer's own text (may be ''); after a refusal
+ * the answer's text or the page's fallback; after a rejection `requestErrorMessage` ('' for a
+ * transport failure, which the request layer has already said).
+ */
+export type CallResult<T = unknown> =
+  | { ok: true; refused?: undefined; body: ApiResponse<T>; message: string; error?: undefined }
+  /** The cloud answered with another code; `body` is absent when the answer is no object at all. */
+  | { ok: false; refused: true; body?: ApiResponse<T>; message: string; error?: undefined }
+  /** No usable answer: a transport failure or an HTTP error. */
+  | { ok: false; refused: false; body?: undefined; message: string; error: unknown }
+
+export interface CallOptions {
+  /** The page's own text for a refusal whose answer carries none. */
+  fallback?: string
+  /** Shows a failure's text as a toast. */
+  toast?: boolean
+  /** Catalogue key of the loading indicator's text, in place of the request layer's own. */
+  loading?: string
 }
 
 /** The answer's text for the user: `msg`, else `message`. */
@@ -325,15 +335,14 @@ export function answerText(body: unknown): string {
 
 /**
  * The caller convention in one place: `code` 0 is success; another code (or a body that is not
- * an answer at all) gives `msg`, `message` or the page's own text; a rejection gives
- * `requestErrorMessage`. With `toast` (default), a failure's text is shown. Never throws.
+ * an answer at all) is a refusal; a rejection is a failure. Never throws.
+ * Pass the request as sent (`callApi(fetchX())`): with `loading`, the indicator's text is set
+ * after the request layer has shown its own, and the request layer closes it on the answer.
  */
-export async function callApi<T>(
-  request: Promise<ApiResponse<T>>,
-  options: { fallback?: string; toast?: boolean } = {},
-): Promise<CallOutcome<T>> {
+export async function callApi<T>(request: Promise<ApiResponse<T>>, options: CallOptions = {}): Promise<CallResult<T>> {
+  if (options.loading !== undefined) void platform.feedback.showLoading({ title: translate(options.loading), mask: true })
   const show = (message: string) => {
-    if (options.toast !== false && message) void platform.feedback.toast({ title: message, icon: 'none' })
+    if (options.toast && message) void platform.feedback.toast({ title: message, icon: 'none' })
   }
   try {
     const body = await request
@@ -341,10 +350,10 @@ export async function callApi<T>(
     if (isAnswer && body.code === 0) return { ok: true, body, message: answerText(body) }
     const message = answerText(body) || options.fallback || ''
     show(message)
-    return { ok: false, body: isAnswer ? body : undefined, message }
+    return { ok: false, refused: true, body: isAnswer ? body : undefined, message }
   } catch (error) {
     const message = requestErrorMessage(error)
     show(message)
-    return { ok: false, message, error }
+    return { ok: false, refused: false, message, error }
   }
 }

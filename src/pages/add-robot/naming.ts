@@ -59,7 +59,7 @@ export function createNaming(): Naming {
       return
     }
     submitting.value = true
-    const outcome = await callApi(addDevice(serialNo.value, name.value.trim(), modelId.value), { toast: false })
+    const outcome = await callApi(addDevice(serialNo.value, name.value.trim(), modelId.value))
     if (outcome.ok) {
       added.value = true
       clearWifiInfo()

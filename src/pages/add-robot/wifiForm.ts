@@ -108,7 +108,7 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
         return
       }
       const deviceType = deviceTypeOf(model, { acceptCategoryCode: options.flow === 'switch' })
-      const outcome = await callApi(requestNetCode(deviceType), { toast: false })
+      const outcome = await callApi(requestNetCode(deviceType))
       const data = outcome.ok ? outcome.body?.data : undefined
       const netCode = text((data as { netCode?: unknown } | null | undefined)?.netCode)
       if (!netCode) {

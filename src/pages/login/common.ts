@@ -1,9 +1,8 @@
 import { platform } from '@/platform'
-import { callApi, type ApiResponse, type CallOutcome } from '@/api/http/request'
 import { translate } from '@/locale'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/core/session'
 
-// What the account pages share: routes, the answer handling, toasts and the agreement links.
+// What the account pages share: routes, toasts and the agreement links.
 
 export type SignInMode = 'phone' | 'email'
 
@@ -14,13 +13,6 @@ export const FORGOT_PASSWORD_ROUTE = '/pages/login/forgot-password'
 export const RESET_PASSWORD_ROUTE = '/pages/login/reset-password'
 export const RESET_SUCCESS_ROUTE = '/pages/login/reset-password-success'
 export const AGREEMENT_ROUTE = '/pages/login/agreement'
-
-export type CallResult<T> = CallOutcome<T>
-
-/** Settles an account call without a toast; the page decides what to show. */
-export function settleCall<T>(request: Promise<ApiResponse<T>>, fallback: string): Promise<CallResult<T>> {
-  return callApi(request, { fallback, toast: false })
-}
 
 export function toast(title: string, icon: 'success' | 'none' = 'none', position?: 'bottom'): void {
   if (!title) return

@@ -3,13 +3,14 @@ import {
   fetchCountryPhoneCodes, registerByEmail, registerByPhone, sendRegistrationEmailCode, sendRegistrationSmsCode,
   signInByPassword, storedClientInfo, type ApiResponse,
 } from '@/api/account'
+import { callApi } from '@/api/http/request'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute, hasToken, HOME_ROUTE, rememberPublicRoute } from '@/core/session'
 import { onBackPress, onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
-  backOrSignIn, decodeQueryValue, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, settleCall, toast, toastKey,
+  backOrSignIn, decodeQueryValue, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, toast, toastKey,
   useNavigationTitle, type SignInMode,
 } from './common'
 import { offersChina, phoneFormFirst } from './countries'
@@ -47,7 +48,7 @@ export interface RegisterPage {
 
 /** Signs the new account in; its refusal only means the sign-in page asks for the password. */
 async function signInAfterRegistration(email: string, cipher: string): Promise<boolean> {
-  const result = await settleCall(signInByPassword(email, cipher, storedClientInfo()), '')
+  const result = await callApi(signInByPassword(email, cipher, storedClientInfo()))
   if (result.ok && storeSignIn(result.body?.data)) return true
   console.warn('注册后登录失败:', result.message)
   return false
@@ -114,7 +115,7 @@ export function createRegisterPage(): RegisterPage {
     }
     sending = true
     try {
-      const result = await settleCall(request, translate('login.验证码发送失败'))
+      const result = await callApi(request, { fallback: translate('login.验证码发送失败') })
       toast(result.message)
       if (result.ok) countdown.start()
     } finally {
@@ -153,7 +154,7 @@ export function createRegisterPage(): RegisterPage {
         signIn = () => signInAfterRegistration(address, cipher)
         prefill = { mode: 'email', email: address }
       }
-      const result = await settleCall(request, translate('login.注册失败'))
+      const result = await callApi(request, { fallback: translate('login.注册失败') })
       if (!result.ok) return toast(result.message)
       const signedIn = signIn ? await signIn() : false
       // The success page says it; the cloud's word would say it a second time.

@@ -1,12 +1,13 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { resetPassword, sendPasswordResetCode } from '@/api/account'
+import { callApi } from '@/api/http/request'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { forgetPendingRoute, rememberPublicRoute } from '@/core/session'
 import { onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
-  decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, RESET_PASSWORD_ROUTE, RESET_SUCCESS_ROUTE, SIGN_IN_ROUTE, settleCall,
+  decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, RESET_PASSWORD_ROUTE, RESET_SUCCESS_ROUTE, SIGN_IN_ROUTE,
   toast, toastKey, useNavigationTitle,
 } from './common'
 import { isEmail, meetsPasswordRule } from './validation'
@@ -35,7 +36,7 @@ export function createForgotPasswordPage(): ForgotPasswordPage {
     if (!isEmail(email.value)) return toastKey('login.请输入正确的邮箱格式')
     sending = true
     try {
-      const result = await settleCall(sendPasswordResetCode(email.value), translate('login.验证码发送失败'))
+      const result = await callApi(sendPasswordResetCode(email.value), { fallback: translate('login.验证码发送失败') })
       toast(result.message)
       if (result.ok) countdown.start()
     } finally {
@@ -119,7 +120,7 @@ export function createResetPasswordPage(): ResetPasswordPage {
         console.error('密码加密失败:', err instanceof Error ? err.message : err)
         return toastKey('login.密码重置失败')
       }
-      const result = await settleCall(resetPassword(address, captcha, cipher), translate('login.密码重置失败'))
+      const result = await callApi(resetPassword(address, captcha, cipher), { fallback: translate('login.密码重置失败') })
       if (!result.ok) return toast(result.message)
       // The success page says it; the cloud's word would say it a second time.
       go('replace', RESET_SUCCESS_ROUTE)

@@ -3,12 +3,13 @@ import {
   signInByPassword, signInBySmsCode, sendSignInSmsCode, storedClientInfo,
   type ApiResponse, type CountryPhoneCode, type SignInAnswer,
 } from '@/api/account'
+import { callApi } from '@/api/http/request'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { onLoad } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
-  decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, HOME_ROUTE, REGISTER_ROUTE, settleCall, toast, toastKey, type SignInMode,
+  decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, HOME_ROUTE, REGISTER_ROUTE, toast, toastKey, type SignInMode,
 } from './common'
 import { loadCountryChoice, MAINLAND_DIAL_CODE, phoneFormFirst } from './countries'
 import { readPrefill, storeSignIn, type SignInPrefill } from './session'
@@ -127,9 +128,9 @@ export function createSignInPage(): SignInPage {
     }
     sending = true
     try {
-      const result = await settleCall(
+      const result = await callApi(
         sendSignInSmsCode(phone.value, selected ? String(selected.phoneCode ?? '') || MAINLAND_DIAL_CODE : MAINLAND_DIAL_CODE),
-        translate('login.验证码发送失败'),
+        { fallback: translate('login.验证码发送失败') },
       )
       toast(result.message)
       if (result.ok) countdown.start()
@@ -164,7 +165,7 @@ export function createSignInPage(): SignInPage {
         request = signInByPassword(loginName, cipher, client)
       }
       const failed = translate('login.登录失败')
-      const result = await settleCall(request, failed)
+      const result = await callApi(request, { fallback: failed })
       if (!result.ok) return toast(result.message)
       if (!storeSignIn(result.body?.data)) return toast(failed)
       toast(result.message, 'success')

@@ -315,7 +315,7 @@ export function createPetPage(now: () => Date = () => new Date()): PetPage {
       const isAdd = form.petId === 0
       void platform.feedback.showLoading({ title: translate('detail.保存中'), mask: true })
       const draft = petDraft(form, reference)
-      const outcome = await callApi(isAdd ? addPet(draft) : updatePet({ ...draft, petId: form.petId }), { toast: false })
+      const outcome = await callApi(isAdd ? addPet(draft) : updatePet({ ...draft, petId: form.petId }))
       platform.feedback.hideLoading()
       if (!outcome.ok) {
         toast(outcome.error !== undefined ? translate('detail.保存失败') : outcome.message || translate('detail.保存失败'))
@@ -345,7 +345,7 @@ export function createPetPage(now: () => Date = () => new Date()): PetPage {
       })
       if (!answer.confirm) return
       void platform.feedback.showLoading({ title: translate('detail.删除中'), mask: true })
-      const outcome = await callApi(deletePet(form.petId), { toast: false })
+      const outcome = await callApi(deletePet(form.petId))
       platform.feedback.hideLoading()
       if (!outcome.ok) {
         toast(outcome.error !== undefined ? translate('detail.删除失败') : outcome.message || translate('detail.删除失败'))

@@ -76,7 +76,7 @@ export function createAccountPage(): AccountPage {
         confirmColor: DANGER_COLOR,
       })
       if (!answer.confirm) return
-      const outcome = await callApi(fetchSupportInfo(), { toast: false })
+      const outcome = await callApi(fetchSupportInfo())
       const email = outcome.ok && outcome.body?.data && typeof outcome.body.data.serverEmail === 'string' ? outcome.body.data.serverEmail.trim() : ''
       if (!email) {
         toast(outcome.ok ? translate('ui.mine_deletion_no_contact') : outcome.message || translate('home.网络请求失败'))

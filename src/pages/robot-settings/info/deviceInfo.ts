@@ -5,7 +5,8 @@ import { apiRequestQuiet, type ApiResponse } from '@/api/http/request'
 import { POLL_INTERVAL, usePolling } from '@/composables/usePolling'
 import { fetchFunctionList } from '@/api/robotSettings'
 import { checkFirmware, fetchFirmwareVersion, type FirmwareCheck } from '@/api/firmware'
-import { settle, toast, withLoading } from '../common'
+import { callApi } from '@/api/http/request'
+import { toast } from '../common'
 import type { DeviceLaunchInfo } from '../launchInfo'
 
 // The device information list and the firmware flow: check, badge, confirm, the warning, and
@@ -114,10 +115,10 @@ export function createDeviceInfoPage(): DeviceInfoPage {
   const watching = usePolling((current) => watchTick(current), UPGRADE_CHECK_INTERVAL)
 
   async function readRows(): Promise<boolean> {
-    const outcome = await settle(fetchFunctionList(serialNo))
+    const outcome = await callApi(fetchFunctionList(serialNo))
     const groups = outcome.ok ? outcome.body.data : null
     if (!outcome.ok || !Array.isArray(groups)) {
-      toast((!outcome.ok && outcome.refused && outcome.msg) || INFO_LOAD_FAILED)
+      toast((outcome.refused && outcome.message) || INFO_LOAD_FAILED)
       return false
     }
     rows.serial = serialNo
@@ -156,7 +157,7 @@ export function createDeviceInfoPage(): DeviceInfoPage {
     if (!serialNo) return Promise.resolve()
     if (checking) return checking
     const run = (async () => {
-      const outcome = await settle(quiet ? checkQuietly(serialNo) : checkFirmware(serialNo))
+      const outcome = await callApi(quiet ? checkQuietly(serialNo) : checkFirmware(serialNo))
       if (disposed) return
       if (!outcome.ok) {
         console.warn('检查固件失败:', outcome)
@@ -223,7 +224,7 @@ export function createDeviceInfoPage(): DeviceInfoPage {
 
   async function upgrade(): Promise<void> {
     if (!serialNo) return
-    const outcome = await withLoading('setting.获取固件版本中', () => fetchFirmwareVersion(serialNo))
+    const outcome = await callApi(fetchFirmwareVersion(serialNo), { loading: 'setting.获取固件版本中' })
     platform.feedback.hideLoading()
     const version = outcome.ok ? versionOf(outcome.body.data) : ''
     if (!version) {

@@ -5,7 +5,8 @@ import {
   type EventSwitchCode, type NoticeCategory, type NoticeItem,
 } from '@/api/robotSettings'
 import { createPageMessage, type PageMessage } from '@/composables/pageMessage'
-import { failureText, toast, withLoading } from '../common'
+import { callApi } from '@/api/http/request'
+import { failureText, toast } from '../common'
 
 // The notification settings (categories and items from the cloud, a frequency per category)
 // and the four event switches.
@@ -78,7 +79,7 @@ export function createNoticesPage(): NoticesPage {
       console.log('没有设备序列号，不加载通知设置')
       return
     }
-    const outcome = await withLoading('setting.加载中', () => fetchNoticeValues(serial))
+    const outcome = await callApi(fetchNoticeValues(serial), { loading: 'setting.加载中' })
     const list = outcome.ok ? readCategories(outcome.body.data) : null
     loaded.value = true
     if (list) {
@@ -95,10 +96,10 @@ export function createNoticesPage(): NoticesPage {
     const serial = serialNo.value
     if (!serial) return say(translate('setting.设备信息不存在'))
     const value = on ? 1 : 0
-    const outcome = await withLoading('setting.保存中', () => updateNoticeSwitch(serial, item.itemCode, value))
+    const outcome = await callApi(updateNoticeSwitch(serial, item.itemCode, value), { loading: 'setting.保存中' })
     if (outcome.ok) {
       item.itemValue = value
-      say(outcome.msg || translate('setting.设置已保存'), 'success')
+      say(outcome.message || translate('setting.设置已保存'), 'success')
     } else {
       say(failureText(outcome, 'setting.保存失败'))
     }
@@ -122,11 +123,11 @@ export function createNoticesPage(): NoticesPage {
     const chosen = FREQUENCIES[Math.min(Math.max(0, index), FREQUENCIES.length - 1)].value
     if (chosen === category.timesValue) return
     const code = category.noticeCode
-    const outcome = await withLoading('setting.保存中', () => updateNoticeTimes(serial, code, chosen))
+    const outcome = await callApi(updateNoticeTimes(serial, code, chosen), { loading: 'setting.保存中' })
     if (outcome.ok) {
       const target = categories.value.find((c) => c.noticeCode === code)
       if (target) target.timesValue = chosen
-      say(outcome.msg || translate('setting.设置已保存'), 'success')
+      say(outcome.message || translate('setting.设置已保存'), 'success')
     } else {
       say(failureText(outcome, 'setting.保存失败'))
     }
@@ -175,7 +176,7 @@ export function createEventsPage(): EventsPage {
   async function load(): Promise<void> {
     const serial = serialNo.value
     if (!serial) return
-    const outcome = await withLoading('setting.加载中', () => fetchFunctionValues(serial))
+    const outcome = await callApi(fetchFunctionValues(serial), { loading: 'setting.加载中' })
     if (outcome.ok) {
       const data = outcome.body.data
       if (!data || typeof data !== 'object') return
@@ -186,7 +187,7 @@ export function createEventsPage(): EventsPage {
     } else if (!outcome.refused) {
       toast(translate('setting.获取通知设置失败'))
     } else {
-      console.warn('获取事件设置失败:', outcome.msg)
+      console.warn('获取事件设置失败:', outcome.message)
     }
   }
 
@@ -198,12 +199,12 @@ export function createEventsPage(): EventsPage {
     const next = on ? 1 : 0
     values[code] = next
     inFlight.value = new Set(inFlight.value).add(code)
-    const outcome = await withLoading('setting.保存中', () => updateFunctionValue(serial, code, next))
+    const outcome = await callApi(updateFunctionValue(serial, code, next), { loading: 'setting.保存中' })
     const rest = new Set(inFlight.value)
     rest.delete(code)
     inFlight.value = rest
     if (outcome.ok) {
-      toast(outcome.msg || translate('setting.设置已保存'), 'success')
+      toast(outcome.message || translate('setting.设置已保存'), 'success')
     } else {
       values[code] = previous
       toast(failureText(outcome, 'setting.保存失败'))

@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import { translate } from '@/locale'
 import { deleteDevice } from '@/api/robots'
 import { updateFunctionValue } from '@/api/robotSettings'
-import { failureText, withLoading } from '../common'
+import { callApi } from '@/api/http/request'
+import { failureText } from '../common'
 import type { SettingsContext } from './settingValues'
 
 // Renaming and deleting the robot.
@@ -44,7 +45,7 @@ export function useRobotActions({ values, say, notFound, lock }: SettingsContext
     if (!serial) return notFound()
     lock.busy = true
     try {
-      const outcome = await withLoading('setting.保存中', () => updateFunctionValue(serial, 'device_name', text))
+      const outcome = await callApi(updateFunctionValue(serial, 'device_name', text), { loading: 'setting.保存中' })
       if (outcome.ok) {
         values.name.value = text
         rename.open = false
@@ -71,9 +72,9 @@ export function useRobotActions({ values, say, notFound, lock }: SettingsContext
         confirmColor: '#d92d20',
       })
       if (!answer.confirm) return
-      const outcome = await withLoading('setting.删除中', () => deleteDevice(serial))
+      const outcome = await callApi(deleteDevice(serial), { loading: 'setting.删除中' })
       if (outcome.ok) {
-        say(outcome.msg || translate('setting.设备已删除'), 'success', () => {
+        say(outcome.message || translate('setting.设备已删除'), 'success', () => {
           platform.navigation.back().catch((err: unknown) => console.error('返回失败:', err))
         })
       } else {

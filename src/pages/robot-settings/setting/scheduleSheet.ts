@@ -1,7 +1,8 @@
 import { reactive, ref, type Ref } from 'vue'
 import { translate } from '@/locale'
 import { updateFunctionTimer } from '@/api/robotSettings'
-import { failureText, withLoading } from '../common'
+import { callApi } from '@/api/http/request'
+import { failureText } from '../common'
 import { SCHEDULES, timerEntry, wheelTime, wheelValues, type ScheduleKind } from './schedule'
 import type { SettingsContext } from './settingValues'
 
@@ -57,7 +58,7 @@ export function useScheduleSheet({ values, say, notFound, lock }: SettingsContex
     const def = SCHEDULES.find((s) => s.kind === kind)!
     lock.busy = true
     try {
-      const outcome = await withLoading('setting.保存中', () => updateFunctionTimer(serial, def.code, timerEntry(windows[kind])))
+      const outcome = await callApi(updateFunctionTimer(serial, def.code, timerEntry(windows[kind])), { loading: 'setting.保存中' })
       if (outcome.ok) {
         if (kind === 'comfort') stopMusic()
         say(translate(def.successKey), 'success')

@@ -2,7 +2,8 @@ import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type S
 import { store } from '@/core/store'
 import type { IconMap } from '@/api/iconMap'
 import { fetchFunctionValues, type DeviceFunctionValues } from '@/api/robotSettings'
-import { readIconMap, settle } from '../common'
+import { callApi } from '@/api/http/request'
+import { readIconMap } from '../common'
 import { normalizeResolution, serialOf, type DeviceLaunchInfo } from '@/utils/launchInfo'
 import { speedFromCloud, type Speed } from '../values/values'
 import { applyWindowText, emptyWindow, SCHEDULES, type ScheduleKind, type ScheduleWindow } from './schedule'
@@ -93,7 +94,7 @@ export function useSettingValues(): SettingValues & { refresh(): void } {
       console.log('没有设备序列号，不加载设备设置')
       return
     }
-    const outcome = await settle(fetchFunctionValues(serial))
+    const outcome = await callApi(fetchFunctionValues(serial))
     // The page has moved on to another robot meanwhile.
     if (serial !== serialNo.value) return
     const data = outcome.ok ? outcome.body.data : null
@@ -101,7 +102,7 @@ export function useSettingValues(): SettingValues & { refresh(): void } {
       console.warn('获取设备设置失败:', outcome)
       if (!loaded.value) {
         loadFailed.value = true
-        loadFailedText.value = outcome.ok ? '' : outcome.msg
+        loadFailedText.value = outcome.refused ? outcome.message : ''
       }
       return
     }

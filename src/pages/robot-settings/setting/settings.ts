@@ -3,7 +3,7 @@ import { useNavigateOnce } from '@/composables/navigateOnce'
 import { translate } from '@/locale'
 import { findDevicesByName } from '@/api/robots'
 import { createPageMessage, type PageMessage } from '@/composables/pageMessage'
-import { settle } from '../common'
+import { callApi } from '@/api/http/request'
 import { parseLaunchInfo, withDeviceInfo, type DeviceLaunchInfo } from '@/utils/launchInfo'
 import { useComfortMusic, type ComfortMusic } from './comfortMusic'
 import { useRobotActions, type RobotActions } from './robotActions'
@@ -116,7 +116,7 @@ export function createSettingsPage(): SettingsPage {
     if (!shown) return notFound()
     const request = findDevicesByName(shown)
     void platform.feedback.showLoading({ title: translate('setting.加载中'), mask: true })
-    const outcome = await settle(request)
+    const outcome = await callApi(request)
     const list = outcome.ok && outcome.body.data && Array.isArray(outcome.body.data.list) ? outcome.body.data.list : []
     const match = list.find((d) => d && d.deviceName === shown) ?? list[0]
     if (!match || typeof match.serialNo !== 'string' || match.serialNo === '') return notFound()

@@ -4,7 +4,8 @@ import { store } from '@/core/store'
 import { translate } from '@/locale'
 import type { ApiResponse } from '@/api/http/request'
 import { fetchFunctionValues, updateFunctionValue } from '@/api/robotSettings'
-import { failureText, settle, toast, withLoading, type Outcome } from '../common'
+import { callApi, type CallResult } from '@/api/http/request'
+import { failureText, toast } from '../common'
 import { normalizeResolution } from '../launchInfo'
 
 // The one-value pages (resolution, speed, volume, pet comfort): a choice is taken at once,
@@ -50,7 +51,7 @@ export interface ChoiceOptions<T> {
   keep(value: T): void
   send(serialNo: string, value: T): Promise<ApiResponse>
   /** Success text: the volume page prefers the answer's own text. */
-  successText?(outcome: Outcome & { ok: true }): string
+  successText?(outcome: Extract<CallResult, { ok: true }>): string
   /** The page goes back this long after the save ends (resolution, speed). */
   stepBack?: boolean
 }
@@ -91,7 +92,7 @@ export function createChoice<T>(options: ChoiceOptions<T>): Choice<T> {
     }
     saving.value = true
     try {
-      const outcome = await withLoading('setting.保存中', () => options.send(serial, next))
+      const outcome = await callApi(options.send(serial, next), { loading: 'setting.保存中' })
       if (outcome.ok) {
         toast(options.successText?.(outcome) || translate('setting.设置已保存'), 'success')
       } else {
@@ -126,7 +127,7 @@ export function createResolutionChoice(): Choice<string> & { read(): Promise<voi
   async function read(): Promise<void> {
     const serial = choice.serialNo.value
     if (!serial) return
-    const outcome = await settle(fetchFunctionValues(serial))
+    const outcome = await callApi(fetchFunctionValues(serial))
     const ratio = outcome.ok ? outcome.body.data?.video_ratio : undefined
     if (typeof ratio !== 'string' || ratio.trim() === '') {
       console.warn('读取分辨率失败:', outcome)
@@ -157,7 +158,7 @@ export function createVolumeChoice(): Choice<number> {
     initial: storedVolume() ?? 60,
     keep: (v) => store.set('deviceVolume', v),
     send: (serial, v) => updateFunctionValue(serial, 'volume', String(v)),
-    successText: (outcome) => outcome.msg,
+    successText: (outcome) => outcome.message,
   })
 }
 
