@@ -54,52 +54,22 @@ async function signInAfterRegistration(email: string, cipher: string): Promise<b
   return false
 }
 
-export function createRegisterPage(): RegisterPage {
-  const mode = ref<SignInMode>('email')
-  const phoneAvailable = ref(false)
-  const phone = ref('')
-  const email = ref('')
-  const password = ref('')
-  // The cipher is fetched while the password is typed, so the submit need not wait for it.
-  watch(password, prepareCredentialCipher, { once: true })
-  const code = ref('')
-  const agreed = ref(false)
-  const passwordShown = ref(false)
-  // Shared by both forms: switching form during the wait keeps the button disabled.
-  const countdown = useCountdown()
-  const consentWanted = ref(0)
-  let userChoseForm = false
+/** The form's values that sending a code and registering read. */
+interface RegistrationForm {
+  mode: Ref<SignInMode>
+  phone: Ref<string>
+  email: Ref<string>
+  password: Ref<string>
+  code: Ref<string>
+  agreed: Ref<boolean>
+  consentWanted: Ref<number>
+  countdown: Countdown
+}
+
+// Sending the code and registering: one request of each at a time.
+function useRegistration({ mode, phone, email, password, code, agreed, consentWanted, countdown }: RegistrationForm) {
   let sending = false
   let submitting = false
-
-  const passwordOk = computed(() => meetsPasswordRule(password.value))
-  const canSubmit = computed(() => {
-    if (!agreed.value || code.value === '') return false
-    if (mode.value === 'phone') return phone.value !== ''
-    return email.value !== '' && password.value !== '' && passwordOk.value
-  })
-
-  async function loadAvailability(): Promise<void> {
-    const list = await fetchCountryPhoneCodes()
-    phoneAvailable.value = list === null || offersChina(list)
-    if (phoneAvailable.value && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
-  }
-
-  function useEmail(): void {
-    userChoseForm = true
-    mode.value = 'email'
-    phone.value = ''
-    code.value = ''
-  }
-
-  function usePhone(): void {
-    if (!phoneAvailable.value) return
-    userChoseForm = true
-    mode.value = 'phone'
-    email.value = ''
-    password.value = ''
-    code.value = ''
-  }
 
   async function sendCode(): Promise<void> {
     if (countdown.counting.value || sending) return
@@ -163,6 +133,56 @@ export function createRegisterPage(): RegisterPage {
       submitting = false
     }
   }
+
+  return { sendCode, submit }
+}
+
+export function createRegisterPage(): RegisterPage {
+  const mode = ref<SignInMode>('email')
+  const phoneAvailable = ref(false)
+  const phone = ref('')
+  const email = ref('')
+  const password = ref('')
+  // The cipher is fetched while the password is typed, so the submit need not wait for it.
+  watch(password, prepareCredentialCipher, { once: true })
+  const code = ref('')
+  const agreed = ref(false)
+  const passwordShown = ref(false)
+  // Shared by both forms: switching form during the wait keeps the button disabled.
+  const countdown = useCountdown()
+  const consentWanted = ref(0)
+  let userChoseForm = false
+
+  const passwordOk = computed(() => meetsPasswordRule(password.value))
+  const canSubmit = computed(() => {
+    if (!agreed.value || code.value === '') return false
+    if (mode.value === 'phone') return phone.value !== ''
+    return email.value !== '' && password.value !== '' && passwordOk.value
+  })
+
+  async function loadAvailability(): Promise<void> {
+    const list = await fetchCountryPhoneCodes()
+    phoneAvailable.value = list === null || offersChina(list)
+    if (phoneAvailable.value && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
+  }
+
+  function useEmail(): void {
+    userChoseForm = true
+    mode.value = 'email'
+    phone.value = ''
+    code.value = ''
+  }
+
+  function usePhone(): void {
+    if (!phoneAvailable.value) return
+    userChoseForm = true
+    mode.value = 'phone'
+    email.value = ''
+    password.value = ''
+    code.value = ''
+  }
+
+  const { sendCode, submit } = useRegistration({ mode, phone, email, password, code, agreed, consentWanted, countdown })
 
   return {
     mode,

@@ -51,73 +51,23 @@ export interface SignInPage {
   register(): void
 }
 
-export function createSignInPage(): SignInPage {
-  const mode = ref<SignInMode>('email')
-  const phoneAvailable = ref(false)
-  const phone = ref('')
-  const smsCode = ref('')
-  const email = ref('')
-  const password = ref('')
-  // The cipher is fetched while the password is typed, so the submit need not wait for it.
-  watch(password, prepareCredentialCipher, { once: true })
-  const passwordShown = ref(false)
-  const agreed = ref(false)
-  const countries = ref<CountryPhoneCode[]>([])
-  const selectedCountry = ref(0)
-  const countdown = useCountdown()
-  const consentWanted = ref(0)
-  // Once the user has typed or picked a mode, a late country list no longer switches the form.
-  let userChoseForm = false
+/** The form's values that sending a code and signing in read. */
+interface SignInForm {
+  mode: Ref<SignInMode>
+  phone: Ref<string>
+  smsCode: Ref<string>
+  email: Ref<string>
+  password: Ref<string>
+  agreed: Ref<boolean>
+  consentWanted: Ref<number>
+  country: ComputedRef<CountryPhoneCode | null>
+  countdown: Countdown
+}
+
+// Sending the code and signing in: one request of each at a time.
+function useSignInRequests({ mode, phone, smsCode, email, password, agreed, consentWanted, country, countdown }: SignInForm) {
   let sending = false
   let submitting = false
-
-  const country = computed(() => countries.value[selectedCountry.value] ?? null)
-  const dialCode = computed(() => (country.value ? String(country.value.phoneCode ?? '') : '') || MAINLAND_DIAL_CODE)
-  const canSubmit = computed(() =>
-    agreed.value && (mode.value === 'phone' ? phone.value !== '' && smsCode.value !== '' : email.value !== '' && password.value !== ''),
-  )
-
-  function prefill(given: SignInPrefill | null): void {
-    if (!given) return
-    userChoseForm = true
-    mode.value = given.mode
-    if (given.mode === 'email') email.value = given.email
-    else phone.value = digitsOnly(given.phone)
-  }
-
-  async function loadCountries(): Promise<void> {
-    const choice = await loadCountryChoice()
-    countries.value = choice.list
-    selectedCountry.value = choice.selected
-    phoneAvailable.value = choice.phoneAvailable
-    if (choice.phoneAvailable && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
-    // A phone form asked for ahead has nothing to sign in with.
-    if (!choice.phoneAvailable && mode.value === 'phone') mode.value = 'email'
-  }
-
-  function setPhone(text: string): string {
-    phone.value = digitsOnly(text)
-    return phone.value
-  }
-
-  function selectCountry(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < countries.value.length) selectedCountry.value = index
-  }
-
-  function useEmail(): void {
-    userChoseForm = true
-    mode.value = 'email'
-    phone.value = ''
-    smsCode.value = ''
-  }
-
-  function usePhone(): void {
-    if (!phoneAvailable.value) return
-    userChoseForm = true
-    mode.value = 'phone'
-    email.value = ''
-    password.value = ''
-  }
 
   async function sendCode(): Promise<void> {
     if (countdown.counting.value || sending) return
@@ -174,6 +124,77 @@ export function createSignInPage(): SignInPage {
       submitting = false
     }
   }
+
+  return { sendCode, submit }
+}
+
+export function createSignInPage(): SignInPage {
+  const mode = ref<SignInMode>('email')
+  const phoneAvailable = ref(false)
+  const phone = ref('')
+  const smsCode = ref('')
+  const email = ref('')
+  const password = ref('')
+  // The cipher is fetched while the password is typed, so the submit need not wait for it.
+  watch(password, prepareCredentialCipher, { once: true })
+  const passwordShown = ref(false)
+  const agreed = ref(false)
+  const countries = ref<CountryPhoneCode[]>([])
+  const selectedCountry = ref(0)
+  const countdown = useCountdown()
+  const consentWanted = ref(0)
+  // Once the user has typed or picked a mode, a late country list no longer switches the form.
+  let userChoseForm = false
+
+  const country = computed(() => countries.value[selectedCountry.value] ?? null)
+  const dialCode = computed(() => (country.value ? String(country.value.phoneCode ?? '') : '') || MAINLAND_DIAL_CODE)
+  const canSubmit = computed(() =>
+    agreed.value && (mode.value === 'phone' ? phone.value !== '' && smsCode.value !== '' : email.value !== '' && password.value !== ''),
+  )
+
+  function prefill(given: SignInPrefill | null): void {
+    if (!given) return
+    userChoseForm = true
+    mode.value = given.mode
+    if (given.mode === 'email') email.value = given.email
+    else phone.value = digitsOnly(given.phone)
+  }
+
+  async function loadCountries(): Promise<void> {
+    const choice = await loadCountryChoice()
+    countries.value = choice.list
+    selectedCountry.value = choice.selected
+    phoneAvailable.value = choice.phoneAvailable
+    if (choice.phoneAvailable && !userChoseForm && phoneFormFirst()) mode.value = 'phone'
+    // A phone form asked for ahead has nothing to sign in with.
+    if (!choice.phoneAvailable && mode.value === 'phone') mode.value = 'email'
+  }
+
+  function setPhone(text: string): string {
+    phone.value = digitsOnly(text)
+    return phone.value
+  }
+
+  function selectCountry(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < countries.value.length) selectedCountry.value = index
+  }
+
+  function useEmail(): void {
+    userChoseForm = true
+    mode.value = 'email'
+    phone.value = ''
+    smsCode.value = ''
+  }
+
+  function usePhone(): void {
+    if (!phoneAvailable.value) return
+    userChoseForm = true
+    mode.value = 'phone'
+    email.value = ''
+    password.value = ''
+  }
+
+  const { sendCode, submit } = useSignInRequests({ mode, phone, smsCode, email, password, agreed, consentWanted, country, countdown })
 
   return {
     mode,
