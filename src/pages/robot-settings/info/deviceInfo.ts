@@ -2,20 +2,17 @@ import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { translate } from '@/locale'
 import { apiRequestQuiet, type ApiResponse } from '@/api/http/request'
-import { POLL_INTERVAL, usePolling } from '@/composables/usePolling'
 import { fetchFunctionList } from '@/api/robotSettings'
 import { checkFirmware, fetchFirmwareVersion, type FirmwareCheck } from '@/api/firmware'
 import { callApi } from '@/api/http/request'
 import { toast } from '../common'
-import type { DeviceLaunchInfo } from '../launchInfo'
+import { useUpgradeWatch, type UpgradeState } from './upgradeWatch'
+import type { DeviceLaunchInfo } from '@/utils/launchInfo'
 
 // The device information list and the firmware flow: check, badge, confirm, the warning, and
 // then the upgrade watched until the robot stops offering newer firmware.
 
-/** How often a running upgrade is checked while the page is open. */
-export const UPGRADE_CHECK_INTERVAL = POLL_INTERVAL
-/** How long after the confirm the page keeps checking before it says the upgrade has not finished. */
-export const UPGRADE_WATCH_LIMIT = 180_000
+export { UPGRADE_CHECK_INTERVAL, UPGRADE_WATCH_LIMIT, type UpgradeState } from './upgradeWatch'
 export const UPGRADING_TOAST_DURATION = 3000
 export const LATEST_TOAST_DURATION = 2000
 export const VERSION_FAILED_DURATION = 2000
@@ -76,9 +73,6 @@ export function versionOf(data: unknown): string {
   return ''
 }
 
-/** `upgrading`: confirmed and being watched; `unfinished`: watched to the limit without an end. */
-export type UpgradeState = 'none' | 'upgrading' | 'unfinished' | 'finished'
-
 export interface DeviceInfoPage {
   rows: Record<InfoField, string>
   newFirmware: Ref<boolean>
@@ -99,6 +93,27 @@ function checkQuietly(serialNo: string): Promise<ApiResponse<FirmwareCheck>> {
   return apiRequestQuiet<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })
 }
 
+/** Fills the rows from the robot's function list; false (and a toast) when it cannot be read. */
+async function readInfoRows(rows: Record<InfoField, string>, serialNo: string, launchName: string): Promise<boolean> {
+  const outcome = await callApi(fetchFunctionList(serialNo))
+  const groups = outcome.ok ? outcome.body.data : null
+  if (!outcome.ok || !Array.isArray(groups)) {
+    toast((outcome.refused && outcome.message) || INFO_LOAD_FAILED)
+    return false
+  }
+  rows.serial = serialNo
+  rows.name = launchName
+  for (const group of groups) {
+    const list = group && typeof group === 'object' && Array.isArray(group.functionList) ? group.functionList : []
+    for (const entry of list) {
+      if (!entry || typeof entry.functionCode !== 'string') continue
+      const value = typeof entry.settingValue === 'string' ? entry.settingValue : entry.settingValue == null ? '' : String(entry.settingValue)
+      applyEntry(rows, entry.functionCode, value, launchName)
+    }
+  }
+  return true
+}
+
 export function createDeviceInfoPage(): DeviceInfoPage {
   const rows = reactive<Record<InfoField, string>>({ name: '', model: '', serial: '', firmware: '', hardware: '', wifi: '', sdCard: '', ip: '', mac: '' })
   const newFirmware = ref(false)
@@ -106,33 +121,11 @@ export function createDeviceInfoPage(): DeviceInfoPage {
   let serialNo = ''
   let launchName = ''
   let checking: Promise<void> | null = null
-  let shown = false
   let disposed = false
-  let watchSince = 0
-  // The confirm itself has just been answered: the first check waits one interval.
-  let skipTick = false
+  const watch = useUpgradeWatch(upgradeState, () => check(true), () => disposed)
+  const { watchUpgrade, watchAgain, show, hide } = watch
 
-  const watching = usePolling((current) => watchTick(current), UPGRADE_CHECK_INTERVAL)
-
-  async function readRows(): Promise<boolean> {
-    const outcome = await callApi(fetchFunctionList(serialNo))
-    const groups = outcome.ok ? outcome.body.data : null
-    if (!outcome.ok || !Array.isArray(groups)) {
-      toast((outcome.refused && outcome.message) || INFO_LOAD_FAILED)
-      return false
-    }
-    rows.serial = serialNo
-    rows.name = launchName
-    for (const group of groups) {
-      const list = group && typeof group === 'object' && Array.isArray(group.functionList) ? group.functionList : []
-      for (const entry of list) {
-        if (!entry || typeof entry.functionCode !== 'string') continue
-        const value = typeof entry.settingValue === 'string' ? entry.settingValue : entry.settingValue == null ? '' : String(entry.settingValue)
-        applyEntry(rows, entry.functionCode, value, launchName)
-      }
-    }
-    return true
-  }
+  const readRows = () => readInfoRows(rows, serialNo, launchName)
 
   async function load(robot: DeviceLaunchInfo | null): Promise<void> {
     serialNo = robot?.serialNo ?? ''
@@ -146,7 +139,7 @@ export function createDeviceInfoPage(): DeviceInfoPage {
   }
 
   async function upgradeFinished(): Promise<void> {
-    watching.stop()
+    watch.stop()
     upgradeState.value = 'finished'
     // The version row still shows the old firmware: read it again.
     if (!disposed) await readRows()
@@ -175,46 +168,6 @@ export function createDeviceInfoPage(): DeviceInfoPage {
       checking = null
     })
     return checking
-  }
-
-  async function watchTick(current: () => boolean): Promise<void> {
-    if (skipTick) {
-      skipTick = false
-      return
-    }
-    const last = Date.now() - watchSince >= UPGRADE_WATCH_LIMIT
-    await check(true)
-    if (!current() || upgradeState.value !== 'upgrading') return
-    if (last) {
-      watching.stop()
-      upgradeState.value = 'unfinished'
-    }
-  }
-
-  function watchUpgrade(fromConfirm: boolean): void {
-    if (disposed) return
-    watchSince = Date.now()
-    upgradeState.value = 'upgrading'
-    if (!shown) return
-    skipTick = fromConfirm
-    watching.start()
-  }
-
-  function watchAgain(): void {
-    if (upgradeState.value === 'unfinished') watchUpgrade(false)
-  }
-
-  function show(): void {
-    shown = true
-    if (upgradeState.value === 'upgrading' && !watching.running.value) {
-      skipTick = false
-      watching.start()
-    }
-  }
-
-  function hide(): void {
-    shown = false
-    watching.stop()
   }
 
   function dispose(): void {
