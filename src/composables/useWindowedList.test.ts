@@ -159,7 +159,7 @@ describe('windowed list', () => {
     const wrapper = mount(Host, { attachTo: document.body })
     return { wrapper, area, list: () => list }
   }
-  const ids = (list: WindowedList<Msg>) => list.drawn.value.map((d) => d.value?.id ?? d.item.key)
+  const drawnIds = (list: WindowedList<Msg>) => list.drawn.value.map((d) => d.value?.id ?? d.item.key)
 
   it('placed by transform: each row its data and offset; a focused row that leaves keeps its element to itself', async () => {
     const data = shallowRef(msgs(10, 40))
@@ -174,7 +174,7 @@ describe('windowed list', () => {
     data.value = [...msgs(0, 5), ...data.value]
     await nextTick()
     const after = list().drawn.value
-    expect(ids(list())).not.toContain('m17')
+    expect(drawnIds(list())).not.toContain('m17')
     expect(after.map((d) => d.slot)).not.toContain(focused.slot)
     // Rows still drawn keep their elements.
     const slotOf = (ds: typeof after, id: string) => ds.find((d) => d.value.id === id)?.slot
