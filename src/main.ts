@@ -16,7 +16,7 @@ import VelaIcon from '@/components/VelaIcon.vue'
 import '@/styles/theme.css'
 import '@/styles/rtl.css'
 import { START_PLUGINS } from '@/platform/web/startPlugins'
-import { HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/core/session'
+import { checkLogin, HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/core/session'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
 import { sendHomeLoadAhead } from '@/pages/home/ahead'
 import { probeNetwork } from '@/pages/home/net'
@@ -121,6 +121,7 @@ async function bootstrap(): Promise<void> {
     routes: ROUTES,
     tabBar: TAB_BAR,
     exitApp: () => platform.runtime.exitApp(),
+    guard: checkLogin,
     applyOrientation: (o) => {
       platform.runtime.lockOrientation(o).catch(() => undefined)
     },

@@ -2,7 +2,6 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { usePageTimers } from '@/composables/pageTimers'
 import { store } from '@/core/store'
-import { translate } from '@/locale'
 import type { IconMap } from '@/api/iconMap'
 import { getCamera, type CameraService } from '@/platform/camera'
 import { getMedia, type MediaService } from '@/platform/media'
@@ -16,8 +15,6 @@ import { clockTime, type ChatMessage } from './messages'
 // view (next render, measuring, scrolling) and calls `mount`, `show`, `unmount`.
 
 export { MAX_PICTURES, MAX_PICTURE_BYTES } from './chatPictures'
-export const TITLE_DELAY = 50
-export const CHAT_TAB_INDEX = 1
 
 export const USER_AVATAR_FALLBACK = '/static/dog-avatar.png'
 export const AGENT_AVATAR_FALLBACK = '/static/user-avatar.png'
@@ -123,11 +120,6 @@ export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {
     mount() {
       icons.value = readIcons()
       measureLater()
-      later(TITLE_DELAY, () => {
-        const title = translate('tabBar.信息')
-        platform.navigation.setNavigationBarTitle(title)
-        platform.navigation.setTabBarItem(CHAT_TAB_INDEX, title)
-      })
     },
     show() {
       platform.runtime.lockOrientation('portrait').catch(() => undefined)

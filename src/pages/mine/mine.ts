@@ -8,8 +8,6 @@ import { accountText, ROUTES, storedIcons } from './common'
 
 // The Mine tab's state and operations, free of lifecycle wiring.
 
-export const TITLE_DELAY = 50
-export const MINE_TAB_INDEX = 3
 /** The tab lists the first page of robots only. */
 export const MINE_DEVICE_LIMIT = 10
 
@@ -47,8 +45,6 @@ export interface Mine {
   loadRobots(): Promise<void>
   load(): void
   show(): void
-  hide(): void
-  unmount(): void
   openAccount(): void
   openRobot(device: DeviceRecord): void
   openVersion(): void
@@ -71,7 +67,6 @@ export function createMine(): Mine {
   let received = false
   let generation = 0
   let running = 0
-  let titleTimer: ReturnType<typeof setTimeout> | null = null
 
   function readStored(): void {
     account.value = accountText()
@@ -109,11 +104,6 @@ export function createMine(): Mine {
     }
   }
 
-  function cancelTitle(): void {
-    if (titleTimer !== null) clearTimeout(titleTimer)
-    titleTimer = null
-  }
-
   function load(): void {
     readStored()
     void loadRobots()
@@ -125,13 +115,6 @@ export function createMine(): Mine {
     } catch {
       // the lock is best effort
     }
-    cancelTitle()
-    titleTimer = setTimeout(() => {
-      titleTimer = null
-      const title = translate('tabBar.我的')
-      platform.navigation.setNavigationBarTitle(title)
-      platform.navigation.setTabBarItem(MINE_TAB_INDEX, title)
-    }, TITLE_DELAY)
     readStored()
     void loadRobots()
   }
@@ -139,8 +122,6 @@ export function createMine(): Mine {
   return {
     account, icons, robots, loading, failed,
     readStored, loadRobots, load, show,
-    hide: cancelTitle,
-    unmount: cancelTitle,
     openAccount: () => go('push', ROUTES.account),
     openRobot: (device) => go('push', settingsUrl(device)),
     openVersion: () => go('push', ROUTES.version),

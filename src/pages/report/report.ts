@@ -17,7 +17,6 @@ export { readDeviceChoices, type DeviceChoice }
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
 
-export const TITLE_DELAY = 50
 export const COMFORT_ROUTE = '/pages/camera/pet-comfort'
 export const HELP_ROUTE = '/pages/help/index'
 /** The help page's part that explains the daily report. */
@@ -110,7 +109,6 @@ export function createReport(now: () => Date = () => new Date()): Report {
   let strip: StripView | null = null
   let requestSeq = 0
   const timers = usePageTimers()
-  let titleTimer: ReturnType<typeof setTimeout> | null = null
   let tooltipTimer: ReturnType<typeof setTimeout> | null = null
 
   function copyIcons(): void {
@@ -367,18 +365,9 @@ export function createReport(now: () => Date = () => new Date()): Report {
     }
     copyIcons()
     refreshNames()
-    if (titleTimer !== null) clearTimeout(titleTimer)
-    titleTimer = setTimeout(() => {
-      titleTimer = null
-      const title = translate('tabBar.报告') || '宠物报告'
-      platform.navigation.setNavigationBarTitle(title)
-      platform.navigation.setTabBarItem(2, title)
-    }, TITLE_DELAY)
   }
 
   function hide(): void {
-    if (titleTimer !== null) clearTimeout(titleTimer)
-    titleTimer = null
     closePickers()
   }
 

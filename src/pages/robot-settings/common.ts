@@ -1,4 +1,3 @@
-import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { translate } from '@/locale'
@@ -9,28 +8,7 @@ import { onPageHide, onPageShow, onUnload } from '@/platform/navigation'
 // What the robot's settings pages share: the delayed bar title, the icon map, a failed call's
 // text and the toast.
 
-export const TITLE_DELAY = 50
-
-/** Sets the bar title 50 ms after each show; a title still pending when the page goes is dropped. */
-export function useDelayedTitle(key: string): void {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-  onPageShow(() => {
-    cancel()
-    timer = setTimeout(() => {
-      timer = null
-      platform.navigation.setNavigationBarTitle(translate(key))
-    }, TITLE_DELAY)
-  })
-  onPageHide(cancel)
-  onUnload(cancel)
-  onBeforeUnmount(cancel)
-}
-
-/** The stored `iconData` map (JSON text or an object); null when it is stored but broken. */
+/** The stored `iconData` map; null when it is stored but broken (logged). */
 export function readIconMap(): IconMap | null {
   const stored: unknown = store.get('iconData')
   if (stored === '' || stored === null || stored === undefined) return {}
