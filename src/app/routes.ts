@@ -1,20 +1,24 @@
 import { THEME_COLOR } from '@/core/theme'
+import { ROUTE, type RoutePath } from '@/core/routes'
+import { translate } from '@/locale'
 import type { RouteDef } from '@/platform/navigation'
 import type { TabBarConfig } from '@/platform/navigation'
 // Every start shows the splash first: it ships with the start, not as a chunk of its own.
 import SplashPage from '@/pages/splash/index.vue'
 
-// Every page of the app with the properties the page stack applies when it opens it. The start
+// Every page of the app with the properties the page stack applies when it opens it: its bar,
+// whether it needs an account (`guarded`) and its bar title (shown 50 ms after each show). The start
 // carries the loaders of the splash and the two first screens; the other pages' loaders (with
 // the list of files each needs) are a chunk of their own, fetched once the first screen is up.
 
-type RouteRow = Omit<RouteDef, 'load'>
+/** A row: a title is a catalogue key, or a function where the text is worked out. */
+type RouteRow = Omit<RouteDef, 'load' | 'title' | 'path'> & { route: RoutePath; title?: string | (() => string) }
 type Loader = RouteDef['load']
 
 const FIRST_SCREENS: Readonly<Record<string, Loader>> = {
-  'pages/splash/index': () => Promise.resolve({ default: SplashPage }),
-  'pages/msg/index': () => import('@/pages/home/index.vue'),
-  'pages/login/index': () => import('@/pages/login/index.vue'),
+  [ROUTE.splash.slice(1)]: () => Promise.resolve({ default: SplashPage }),
+  [ROUTE.home.slice(1)]: () => import('@/pages/home/index.vue'),
+  [ROUTE.signIn.slice(1)]: () => import('@/pages/login/index.vue'),
 }
 
 /** The other pages' loaders; the start fetches them ahead once the first screen is up. */
@@ -35,55 +39,68 @@ function loaderOf(path: string): Loader {
 }
 
 const TABLE: readonly RouteRow[] = [
-  { path: 'pages/splash/index', entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
-  { path: 'pages/msg/index', quit: true, tab: 0, bar: 'theme', title: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
-  { path: 'pages/monitor/index', quit: true, tab: 1, bar: 'theme', title: 'Vela', titleColor: 'black', safeArea: true },
-  { path: 'pages/monitor/video', bar: 'hidden', disableScroll: true, noBottomInset: true },
-  { path: 'pages/msg/notice', bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
-  { path: 'pages/report/index', quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
-  { path: 'pages/petReport/index', bar: 'theme', background: '#fffef0' },
-  { path: 'pages/my/index', quit: true, tab: 3, bar: 'theme' },
-  { path: 'pages/my/detail', bar: 'theme', titleColor: 'white' },
-  { path: 'pages/my/version', bar: 'theme', titleColor: 'white' },
-  { path: 'pages/my/about', bar: 'theme' },
-  { path: 'pages/login/index', bar: 'theme' },
-  { path: 'pages/login/register', bar: 'theme' },
-  { path: 'pages/login/register-success', bar: 'theme' },
-  { path: 'pages/login/forgot-password', bar: 'theme' },
-  { path: 'pages/login/reset-password', bar: 'theme' },
-  { path: 'pages/login/reset-password-success', bar: 'theme' },
-  { path: 'pages/login/agreement', bar: 'theme' },
-  { path: 'pages/help/index', bar: 'theme' },
-  { path: 'pages/setting/language', bar: 'grey' },
-  { path: 'pages/camera/setting', bar: 'grey' },
-  { path: 'pages/camera/resolution', bar: 'grey' },
-  { path: 'pages/camera/volume', bar: 'grey' },
-  { path: 'pages/camera/pet-tracking', bar: 'grey' },
-  { path: 'pages/camera/pet-comfort', bar: 'grey' },
-  { path: 'pages/camera/speed', bar: 'grey' },
-  { path: 'pages/camera/wifi-input', bar: 'grey' },
-  { path: 'pages/camera/wifi-qrcode-switch', bar: 'theme' },
-  { path: 'pages/camera/notification-settings', bar: 'grey' },
-  { path: 'pages/camera/event-settings', bar: 'grey' },
-  { path: 'pages/camera/account', bar: 'grey' },
-  { path: 'pages/camera/device-info', bar: 'grey' },
-  { path: 'pages/add/index', bar: 'theme' },
-  { path: 'pages/add/index2', bar: 'theme' },
-  { path: 'pages/add/index3', bar: 'theme' },
-  { path: 'pages/add/index4', bar: 'theme' },
-  { path: 'pages/add/index5', bar: 'theme' },
-  { path: 'pages/video/record-list', bar: 'theme' },
-  { path: 'pages/video/fullscreen', orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
+  { route: ROUTE.splash, entry: true, quit: true, bar: 'hidden', background: THEME_COLOR, fullScreen: true },
+  // The 20 px bold title names its tab too, as every tab's does.
+  { route: ROUTE.home, guarded: true, title: 'tabBar.首页', quit: true, tab: 0, bar: 'theme', initialTitle: 'Vela', titleColor: 'black', titleBold: true, titleSize: 20, reachBottomDistance: 50, safeArea: true },
+  { route: ROUTE.chat, guarded: true, title: 'tabBar.信息', quit: true, tab: 1, bar: 'theme', initialTitle: 'Vela', titleColor: 'black', safeArea: true },
+  { route: ROUTE.live, bar: 'hidden', disableScroll: true, noBottomInset: true },
+  { route: ROUTE.notices, guarded: true, bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
+  // Without a text for the key in the catalogue, the fixed Chinese name.
+  { route: ROUTE.report, title: () => translate('tabBar.报告') || '宠物报告', quit: true, tab: 2, bar: 'theme', background: '#fffef0' },
+  // Its fixed title is set by the page when it mounts.
+  { route: ROUTE.petReport, bar: 'theme', background: '#fffef0' },
+  { route: ROUTE.mine, guarded: true, title: 'tabBar.我的', quit: true, tab: 3, bar: 'theme' },
+  { route: ROUTE.petProfile, guarded: true, title: 'detail.宠物信息', bar: 'theme', titleColor: 'white' },
+  { route: ROUTE.version, title: 'my.APP版本', bar: 'theme', titleColor: 'white' },
+  { route: ROUTE.about, title: 'my.关于我们', bar: 'theme' },
+  // Sign-in and the two success pages keep an empty bar: their own headings say it.
+  { route: ROUTE.signIn, bar: 'theme' },
+  { route: ROUTE.register, title: 'login.注册', bar: 'theme' },
+  { route: ROUTE.registerSuccess, bar: 'theme' },
+  { route: ROUTE.forgotPassword, title: 'login.重置密码', bar: 'theme' },
+  { route: ROUTE.resetPassword, title: 'login.重新设置你的密码', bar: 'theme' },
+  { route: ROUTE.resetSuccess, bar: 'theme' },
+  // The page names the bar after its document (usePageTitle).
+  { route: ROUTE.agreement, bar: 'theme' },
+  { route: ROUTE.help, title: 'help.帮助中心', bar: 'theme' },
+  { route: ROUTE.language, guarded: true, title: 'lang.语言', bar: 'grey' },
+  { route: ROUTE.robotSettings, guarded: true, title: 'setting.设备设置', bar: 'grey' },
+  { route: ROUTE.resolution, guarded: true, title: 'setting.画质分辨率', bar: 'grey' },
+  { route: ROUTE.volume, guarded: true, title: 'setting.音量设置', bar: 'grey' },
+  { route: ROUTE.petTracking, guarded: true, title: 'setting.自动宠物追踪', bar: 'grey' },
+  { route: ROUTE.petComfort, guarded: true, title: 'setting.自动宠物安抚', bar: 'grey' },
+  { route: ROUTE.speed, guarded: true, title: 'setting.设备行走速度', bar: 'grey' },
+  { route: ROUTE.wifiInput, title: 'setting.切换WiFi', bar: 'grey' },
+  { route: ROUTE.wifiQrSwitch, title: 'add.摄像机连接引导', bar: 'theme' },
+  { route: ROUTE.notificationSettings, guarded: true, title: 'ui.setting_notifications_title', bar: 'grey' },
+  { route: ROUTE.eventSettings, guarded: true, title: 'ui.setting_events_title', bar: 'grey' },
+  { route: ROUTE.account, title: 'home.账号', bar: 'grey' },
+  { route: ROUTE.deviceInfo, guarded: true, title: 'setting.关于设备', bar: 'grey' },
+  { route: ROUTE.addModel, guarded: true, title: 'add.您要添加哪个设备', bar: 'theme' },
+  { route: ROUTE.addReady, guarded: true, title: 'add.添加设备', bar: 'theme' },
+  { route: ROUTE.addWifi, guarded: true, title: 'add.设置设备WiFi', bar: 'theme' },
+  { route: ROUTE.addQr, title: 'add.摄像机连接引导', bar: 'theme' },
+  { route: ROUTE.addName, title: 'add.设置设备名称', bar: 'theme' },
+  { route: ROUTE.recordings, guarded: true, bar: 'theme' },
+  { route: ROUTE.player, orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: '#000000' },
 ]
 
-export const ROUTES: readonly RouteDef[] = TABLE.map((row) => ({ ...row, load: loaderOf(row.path) }))
+function titleSource(title: RouteRow['title']): RouteDef['title'] {
+  if (typeof title === 'string') return () => translate(title)
+  return title
+}
+
+export const ROUTES: readonly RouteDef[] = TABLE.map(({ route, title, ...row }) => {
+  const path = route.slice(1)
+  return { ...row, path, title: titleSource(title), load: loaderOf(path) }
+})
 
 export const TAB_BAR: TabBarConfig = {
   items: [
-    { route: '/pages/msg/index', icon: '/static/tabbar/msg.png', selectedIcon: '/static/tabbar/msg1.png' },
-    { route: '/pages/monitor/index', icon: '/static/tabbar/monitor.png', selectedIcon: '/static/tabbar/monitor1.png' },
-    { route: '/pages/report/index', icon: '/static/tabbar/p.png', selectedIcon: '/static/tabbar/p1.png' },
-    { route: '/pages/my/index', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my1.png' },
+    { route: ROUTE.home, icon: '/static/tabbar/msg.png', selectedIcon: '/static/tabbar/msg1.png' },
+    { route: ROUTE.chat, icon: '/static/tabbar/monitor.png', selectedIcon: '/static/tabbar/monitor1.png' },
+    { route: ROUTE.report, icon: '/static/tabbar/p.png', selectedIcon: '/static/tabbar/p1.png' },
+    { route: ROUTE.mine, icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my1.png' },
   ],
   // Unselected texts and icons: the lightest grey with 4.5:1 on the white bar.
   color: '#757575',

@@ -1,27 +1,13 @@
 import { platform } from '@/platform'
 import { PENDING_ROUTE_KEY } from '@/core/storageKeys'
 import { store } from '@/core/store'
+import { PUBLIC_ROUTES, ROUTE } from '@/core/routes'
 
-/**
- * Routes a signed-out user may see. Besides the account flows, the splash (so an expired-token
- * answer to the start-up status request does not pull sign-in over it) and the two success
- * pages (their only way on is sign-in anyway) are public.
- */
-export const PUBLIC_PAGES: readonly string[] = [
-  '/pages/splash/index',
-  '/pages/login/index',
-  '/pages/login/register',
-  '/pages/login/register-success',
-  '/pages/login/forgot-password',
-  '/pages/login/reset-password',
-  '/pages/login/reset-password-success',
-  '/pages/login/agreement',
-]
+/** Routes a signed-out user may see (the route table's list). */
+export const PUBLIC_PAGES: readonly string[] = PUBLIC_ROUTES
 
-export const SIGN_IN_ROUTE = '/pages/login/index'
-export const HOME_ROUTE = '/pages/msg/index'
-
-const SPLASH_ROUTE = '/pages/splash/index'
+export const SIGN_IN_ROUTE = ROUTE.signIn
+export const HOME_ROUTE = ROUTE.home
 
 export function isPublicRoute(route: string): boolean {
   return PUBLIC_PAGES.includes(route)
@@ -29,16 +15,18 @@ export function isPublicRoute(route: string): boolean {
 
 /** A public page a start may reopen: any but the splash, which would only lead back to itself. */
 export function isResumableRoute(path: string): boolean {
-  return path !== SPLASH_ROUTE && isPublicRoute(path)
+  return path !== ROUTE.splash && isPublicRoute(path)
 }
 
 export function hasToken(): boolean {
   return store.text('token') !== ''
 }
 
-/** Sends a signed-out user on a guarded page to sign-in; the page itself goes on building. */
-export function checkLogin(): void {
-  const route = platform.navigation.currentRoute()
+/**
+ * Sends a signed-out user on a guarded page to sign-in; the page itself goes on building. The
+ * page stack runs it whenever it opens a guarded route.
+ */
+export function checkLogin(route: string = platform.navigation.currentRoute()): void {
   if (hasToken() || isPublicRoute(route)) return
   console.warn('未登录访问被拦截: ' + route)
   void platform.feedback.toast({ title: '请先登录', icon: 'none' })

@@ -1,12 +1,12 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
+import { effectScope, ref, shallowRef, watch, type Component } from 'vue'
 import { ROUTES } from '@/app/routes'
 import VelaIcon from '@/components/VelaIcon.vue'
-import { PAGE_CONTEXT, parseUrl, type PageContext } from '@/platform/navigation'
+import { PAGE_CONTEXT, PageTitles, parseUrl, titleOf, type PageContext } from '@/platform/navigation'
 import { fake } from '@/test/platform'
 
 // Test helper: mounts an account page the way the page stack does (inside its page context,
-// then shown), with the fake platform's stack holding it.
+// then shown, its bar title set as the stack sets it), with the fake platform's stack holding it.
 
 export interface OpenedPage {
   wrapper: VueWrapper
@@ -26,9 +26,11 @@ export interface OpenedPage {
 }
 
 const opened: VueWrapper[] = []
+const stops: Array<() => void> = []
 
 export function unmountAll(): void {
   while (opened.length) opened.pop()!.unmount()
+  while (stops.length) stops.pop()!()
 }
 
 export async function openPage(component: Component, url: string, options: { below?: string[] } = {}): Promise<OpenedPage> {
@@ -43,6 +45,7 @@ export async function openPage(component: Component, url: string, options: { bel
     query: Object.freeze({ ...query }),
     title: ref(''),
     titleStyle: ref({}),
+    titleSource: shallowRef(null),
     hooks: { show: [], hide: [], unload: [], backPress: [] },
     mounted: false,
     shown: false,
@@ -59,12 +62,22 @@ export async function openPage(component: Component, url: string, options: { bel
   })
   opened.push(wrapper)
   ctx.mounted = true
+  // Titles go to the fake, as the stack's go to the visible page.
+  const titles = new PageTitles((_ctx, title) => f.navigation.setNavigationBarTitle(title))
+  const scope = effectScope()
+  scope.run(() => watch(() => titleOf(ctx), () => titles.changed(ctx)))
+  stops.push(() => {
+    scope.stop()
+    titles.hidden(ctx)
+  })
   const show = () => {
     ctx.shown = true
+    titles.shown(ctx)
     for (const hook of [...ctx.hooks.show]) hook()
   }
   const hide = () => {
     ctx.shown = false
+    titles.hidden(ctx)
     for (const hook of [...ctx.hooks.hide]) hook()
   }
   show()

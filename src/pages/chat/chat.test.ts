@@ -359,15 +359,13 @@ describe('scrolling and height', () => {
     expect(seen).toEqual([0, ...steps])
   })
 
-  it('measures 300 ms after mount, show and focus; sets the tab text and title', async () => {
+  it('measures 300 ms after mount, show and focus', async () => {
     const { chat } = setup()
     chat.mount()
     await vi.advanceTimersByTimeAsync(299)
     expect(chat.areaHeight.value).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(chat.areaHeight.value).toBe(580)
-    expect(fake().navigation.titles.at(-1)).toBe(translate('tabBar.信息'))
-    expect(fake().navigation.tabTexts[1]).toBe(translate('tabBar.信息'))
     chat.menuOpen.value = true
     chat.focused()
     expect(chat.menuOpen.value).toBe(false)

@@ -1,5 +1,4 @@
 import { computed, nextTick, onMounted, onUnmounted, ref, watch, type Ref } from 'vue'
-import { checkLogin } from '@/core/session'
 import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/composables/exitTip'
 import { onPageShow } from '@/platform/navigation'
@@ -23,7 +22,6 @@ export interface ChatPage {
 const freshTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export function useChatPage(): ChatPage {
-  checkLogin()
   const exitTip = useExitTip()
   const root = ref<HTMLElement | null>(null)
   const area = ref<HTMLElement | null>(null)

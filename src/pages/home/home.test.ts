@@ -281,23 +281,6 @@ describe('show and hide', () => {
     home.unmount()
   })
 
-  it('sets the title and tab text 50 ms after show, 20 px bold; a hide before then cancels it', async () => {
-    world()
-    const home = createHome()
-    const setTitle = vi.spyOn(fake().navigation, 'setNavigationBarTitle')
-    home.show()
-    await vi.advanceTimersByTimeAsync(49)
-    expect(setTitle).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(setTitle).toHaveBeenCalledWith('首页', { fontSize: 20, bold: true })
-    expect(fake().navigation.tabTexts[0]).toBe('首页')
-    setTitle.mockClear()
-    home.show()
-    home.hide()
-    await vi.advanceTimersByTimeAsync(100)
-    expect(setTitle).not.toHaveBeenCalled()
-  })
-
   it('back from the full-screen player: the marker is removed and the mask shows for 650 ms; portrait is locked', async () => {
     world()
     fake().storage.set('fromVideoFullscreen', '1')

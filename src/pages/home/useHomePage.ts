@@ -1,5 +1,4 @@
 import { nextTick, onMounted, onUnmounted, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { checkLogin } from '@/core/session'
 import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/composables/exitTip'
 import { onPageHide, onPageShow, usePageContext } from '@/platform/navigation'
@@ -40,7 +39,6 @@ function setScrollTop(area: HTMLElement, top: number): void {
 
 export function useHomePage(): HomePage {
   const ctx = usePageContext()
-  checkLogin()
   const exitTip = useExitTip()
   const home = createHome()
   const root = ref<HTMLElement | null>(null)

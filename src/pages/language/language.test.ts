@@ -152,16 +152,6 @@ describe('opening', () => {
     expect(page.selected()).toEqual(['system'])
     expect(currentLocale()).toBe('ko')
   })
-
-  it('signed out, the guard sends the user to sign-in', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    fake().storage.remove('token')
-    await openPage()
-    expect(fake().feedback.toasts.map((t) => t.title)).toEqual(['请先登录'])
-    vi.advanceTimersByTime(200)
-    expect(fake().navigation.calls).toContainEqual({ verb: 'relaunch', url: '/pages/login/index' })
-  })
 })
 
 describe('choosing', () => {
@@ -266,37 +256,5 @@ describe('choosing', () => {
     await setLocale('zh-CN')
     await flushPromises()
     expect(fake().navigation.tabTexts).toEqual(['', '', '', ''])
-  })
-})
-
-describe('title', () => {
-  it('is set 50 ms after each show, and not when the page is left first', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const titles = fake().navigation.titles
-    const page = await openPage()
-    vi.advanceTimersByTime(49)
-    expect(titles).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(titles).toEqual(['语言'])
-
-    page.hide()
-    page.show()
-    vi.advanceTimersByTime(20)
-    page.hide()
-    vi.advanceTimersByTime(100)
-    expect(titles).toEqual(['语言'])
-
-    page.show()
-    vi.advanceTimersByTime(50)
-    expect(titles).toEqual(['语言', '语言'])
-  })
-
-  it('follows a language chosen on the page', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fake().feedback.modalAnswers = [{ confirm: false, cancel: true }]
-    const page = await openPage()
-    vi.advanceTimersByTime(50)
-    await page.tap('en')
-    expect(fake().navigation.titles).toEqual(['语言', 'Language'])
   })
 })

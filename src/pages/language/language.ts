@@ -1,10 +1,9 @@
-import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { updateTabBarText } from '@/utils/tabBarText'
-import { checkLogin } from '@/core/session'
 import { i18n, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
-import { onLoad, onPageHide, onPageShow, onUnload, usePageContext } from '@/platform/navigation'
+import { onLoad } from '@/platform/navigation'
 
 // The language page: "Follow System" or one of the locales. A choice switches the texts at
 // once, is stored under `langKey` and asks for a restart so that the start-up applies it.
@@ -25,8 +24,6 @@ export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
   { value: SYSTEM_CHOICE },
   ...LOCALES.map((l) => ({ value: l.code, label: l.label, lang: l.code })),
 ]
-
-export const TITLE_DELAY = 50
 
 /** The row's text; "Follow System" follows the current locale. */
 export function optionLabel(option: LanguageOption): string {
@@ -115,41 +112,10 @@ export function createLanguagePage(): LanguagePage {
   return { selected, load, choose }
 }
 
-/** Wires the page into its lifecycle: guard and load, the delayed title, tab texts on change. */
+/** Wires the page into its lifecycle: the load, tab texts on a change of language. */
 export function useLanguagePage(): LanguagePage {
-  const ctx = usePageContext()
   const page = createLanguagePage()
-  let titleTimer: ReturnType<typeof setTimeout> | null = null
-
-  const setTitle = () => platform.navigation.setNavigationBarTitle(translate('lang.语言'))
-  const cancelTitle = () => {
-    if (titleTimer !== null) clearTimeout(titleTimer)
-    titleTimer = null
-  }
-
-  onLoad(() => {
-    checkLogin()
-    void page.load()
-  })
-  onPageShow(() => {
-    cancelTitle()
-    titleTimer = setTimeout(() => {
-      titleTimer = null
-      setTitle()
-    }, TITLE_DELAY)
-  })
-  // A title still pending when the page is left would land on the page now on top.
-  onPageHide(cancelTitle)
-  onUnload(cancelTitle)
-  onBeforeUnmount(cancelTitle)
-
-  watch(
-    () => i18n.global.locale.value,
-    () => {
-      updateTabBarText()
-      if (ctx.shown && !ctx.removed && titleTimer === null) setTitle()
-    },
-  )
-
+  onLoad(() => void page.load())
+  watch(() => i18n.global.locale.value, updateTabBarText)
   return page
 }

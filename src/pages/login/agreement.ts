@@ -3,8 +3,8 @@ import { fetchDeclaration } from '@/api/account'
 import { translate } from '@/locale'
 import { rememberPublicRoute } from '@/core/session'
 import { safeHtml } from '@/utils/safeHtml'
-import { onLoad, onPageShow, usePageContext } from '@/platform/navigation'
-import { AGREEMENT_ROUTE, decodeQueryValue, useNavigationTitle } from './common'
+import { onLoad, onPageShow, usePageContext, usePageTitle } from '@/platform/navigation'
+import { AGREEMENT_ROUTE, decodeQueryValue } from './common'
 
 // One legal document of the service, fetched by its type code and shown as formatted text.
 // The HTML comes from the cloud: it is sanitised before it reaches the page.
@@ -57,7 +57,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export function createAgreementPage(onDocument: () => void = () => {}): AgreementPage {
+export function createAgreementPage(): AgreementPage {
   const typeCode = ref('')
   const document = ref<AgreementDocument>({ title: '', content: '' })
   const loading = ref(true)
@@ -91,7 +91,6 @@ export function createAgreementPage(onDocument: () => void = () => {}): Agreemen
     const data = body && typeof body === 'object' && body.code === 0 ? body.data : undefined
     if (data && typeof data === 'object' && !Array.isArray(data)) {
       document.value = { title: text(data.title), content: text(data.content) }
-      onDocument()
       return
     }
     error.value = (body && typeof body === 'object' && text(body.message)) || translate('login.加载失败')
@@ -127,9 +126,9 @@ export function createAgreementPage(onDocument: () => void = () => {}): Agreemen
 
 export function useAgreementPage(): AgreementPage {
   const ctx = usePageContext()
+  const page: AgreementPage = createAgreementPage()
   // A document outside the title table names the bar once it arrives.
-  const page: AgreementPage = createAgreementPage(() => titleControl.refresh())
-  const titleControl = useNavigationTitle(() => page.title.value)
+  usePageTitle(() => page.title.value)
   onLoad((query) => page.load(query))
   onPageShow(() => page.show(decodeQueryValue(ctx.query.typeCode)))
   return page

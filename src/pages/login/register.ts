@@ -11,7 +11,7 @@ import { onBackPress, onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
   backOrSignIn, decodeQueryValue, go, REGISTER_ROUTE, REGISTER_SUCCESS_ROUTE, toast, toastKey,
-  useNavigationTitle, type SignInMode,
+  type SignInMode,
 } from './common'
 import { offersChina, phoneFormFirst } from './countries'
 import { prefillQuery, readPrefill, signInRoute, storeSignIn, type SignInPrefill } from './session'
@@ -216,7 +216,6 @@ export function useRegisterPage(): RegisterPage {
     page.loadAvailability().catch((err: unknown) => console.error('加载国家区号失败:', err))
   })
   onPageShow(() => rememberPublicRoute(REGISTER_ROUTE))
-  useNavigationTitle(() => translate('login.注册'))
   return page
 }
 

@@ -8,7 +8,7 @@ import { onLoad, onPageShow } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
   decodeQueryValue, FORGOT_PASSWORD_ROUTE, go, RESET_PASSWORD_ROUTE, RESET_SUCCESS_ROUTE, SIGN_IN_ROUTE,
-  toast, toastKey, useNavigationTitle,
+  toast, toastKey,
 } from './common'
 import { isEmail, meetsPasswordRule } from './validation'
 
@@ -57,7 +57,6 @@ export function createForgotPasswordPage(): ForgotPasswordPage {
 export function useForgotPasswordPage(): ForgotPasswordPage {
   const page = createForgotPasswordPage()
   onPageShow(() => rememberPublicRoute(FORGOT_PASSWORD_ROUTE))
-  useNavigationTitle(() => translate('login.重置密码'))
   return page
 }
 
@@ -148,7 +147,6 @@ export function useResetPasswordPage(): ResetPasswordPage {
   const page = createResetPasswordPage()
   onLoad((query) => page.load(query))
   onPageShow(() => rememberPublicRoute(resumableResetRoute(page.email.value)))
-  useNavigationTitle(() => translate('login.重新设置你的密码'))
   return page
 }
 

@@ -345,12 +345,3 @@ describe('back', () => {
     expect(fake().navigation.calls).toEqual([])
   })
 })
-
-it('sends a signed-out user to sign-in', async () => {
-  vi.useFakeTimers()
-  fake().storage.remove('token')
-  await open()
-  expect(fake().feedback.toasts[0]?.title).toBe('请先登录')
-  vi.advanceTimersByTime(200)
-  expect(fake().navigation.calls).toContainEqual({ verb: 'relaunch', url: '/pages/login/index' })
-})

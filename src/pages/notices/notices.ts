@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { createRowStore } from '@/composables/useWindowedList'
 import { platform } from '@/platform'
 import { fetchSystemMessages, type SystemMessage } from '@/api/notices'
-import { checkLogin, HOME_ROUTE } from '@/core/session'
+import { HOME_ROUTE } from '@/core/session'
 import { translate } from '@/locale'
 import { formatDateTime } from '@/locale/dates'
 import { onBackPress, onUnload } from '@/platform/navigation'
@@ -235,7 +235,6 @@ export interface NoticesPage {
 
 /** The page's state and lifecycle wiring; call in the page's setup. */
 export function useNoticesPage(): NoticesPage {
-  checkLogin()
   const list = createNoticeList()
   const refreshing = ref(false)
   const scroller = ref<HTMLElement | null>(null)

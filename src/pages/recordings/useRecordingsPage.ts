@@ -1,11 +1,9 @@
 import { onUnmounted } from 'vue'
-import { checkLogin } from '@/core/session'
 import { onLoad, onPageShow } from '@/platform/navigation'
 import { createRecordings, type Recordings } from './recordings'
 
-// Wires the recording list into its lifecycle; the guard runs as the page is created.
+// Wires the recording list into its lifecycle.
 export function useRecordingsPage(): Recordings {
-  checkLogin()
   const page = createRecordings()
   onLoad(() => {
     page.load().catch((err: unknown) => console.error('录像列表初始化失败:', err))

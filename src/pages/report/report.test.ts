@@ -185,17 +185,11 @@ describe('timed behaviour', () => {
     r.unmount()
   })
 
-  it('on show: portrait, and 50 ms later the bar title and tab 2 text', async () => {
-    vi.useFakeTimers()
+  it('on show: portrait', async () => {
     fakeCloud({ [SUMMARY]: ok(report()) })
     const r = await mounted()
     r.show()
     expect(fake().runtime.orientation).toBe('portrait')
-    vi.advanceTimersByTime(49)
-    expect(fake().navigation.titles).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(fake().navigation.titles).toEqual(['报告'])
-    expect(fake().navigation.tabTexts[2]).toBe('报告')
     r.unmount()
   })
 

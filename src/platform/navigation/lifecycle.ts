@@ -43,3 +43,12 @@ export function onUnload(hook: PageHook): void {
 export function onBackPress(hook: BackPressHook): void {
   register(usePageContext().hooks.backPress, hook)
 }
+
+/**
+ * The page computes its bar title itself (from what it loads) in place of its route's; the stack
+ * still sets it 50 ms after each show, and again when the text changes while it is set.
+ */
+export function usePageTitle(title: () => string): void {
+  const source = usePageContext().titleSource
+  if (source) source.value = title
+}

@@ -1,5 +1,6 @@
-import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { parseUrl } from './url'
+import { PageTitles } from './pageTitle'
 import type {
   NavigationFailure, PageContext, PageEntry, PageHook, PageInfo, RouteDef, StackEntry, TabsEntry, TitleStyle,
 } from './types'
@@ -30,6 +31,8 @@ export interface PageStackOptions {
   applyOrientation?: (orientation: 'portrait' | 'landscape') => void
   /** Called with "/route?query" whenever the visible page changes. */
   onTopChanged?: (url: string) => void
+  /** Runs when a guarded route opens, with its route; sends a signed-out user to sign-in. */
+  guard?: (route: string) => void
 }
 
 let nextId = 1
@@ -61,6 +64,12 @@ export class PageStack {
   private appActive = true
   private lastTop = ''
   private lastOrientation: 'portrait' | 'landscape' | '' = ''
+  /** Contexts of guarded pages opened by the running verb; guarded once it has shown them. */
+  private opened: PageContext[] = []
+  readonly titles = new PageTitles((ctx, title) => {
+    ctx.title.value = title
+    if (ctx.def.tab !== undefined) this.setTabBarItem(ctx.def.tab, title)
+  })
 
   constructor(private readonly options: PageStackOptions) {
     for (const def of options.routes) {
@@ -227,7 +236,14 @@ export class PageStack {
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op, op)
+    const guarded = async () => {
+      try {
+        await op()
+      } finally {
+        this.runGuards()
+      }
+    }
+    const run = this.queue.then(guarded, guarded)
     this.queue = run.catch(() => undefined)
     return run
   }
@@ -269,20 +285,36 @@ export class PageStack {
     return this.load(def).then(() => true, () => false)
   }
 
+  private runGuards(): void {
+    const opened = this.opened
+    this.opened = []
+    for (const ctx of opened) {
+      if (ctx.removed) continue
+      try {
+        this.options.guard?.(ctx.route)
+      } catch (err) {
+        console.error('登录检查异常:', err)
+      }
+    }
+  }
+
   private context(def: RouteDef, rawQuery: string, query: Record<string, string>): PageContext {
-    return markRaw({
+    const ctx: PageContext = markRaw({
       id: nextId++,
       route: '/' + def.path,
       def,
       rawQuery,
       query: Object.freeze({ ...query }),
-      title: ref(def.title ?? ''),
+      title: ref(def.initialTitle ?? ''),
       titleStyle: ref<TitleStyle>({}),
+      titleSource: shallowRef<(() => string) | null>(null),
       hooks: { show: [], hide: [], unload: [], backPress: [] },
       mounted: false,
       shown: false,
       removed: false,
     })
+    if (def.guarded) this.opened.push(ctx)
+    return ctx
   }
 
   private pageEntry(def: RouteDef, rawQuery: string, query: Record<string, string>, component: Component): PageEntry {
@@ -309,6 +341,7 @@ export class PageStack {
     for (const ctx of contexts) {
       ctx.removed = true
       ctx.shown = false
+      this.titles.hidden(ctx)
       runHooks(ctx.hooks.unload, '卸载')
     }
     const i = this.entries.indexOf(entry)
@@ -325,6 +358,7 @@ export class PageStack {
     for (const ctx of this.allContexts()) {
       if (ctx.shown && ctx !== visible) {
         ctx.shown = false
+        this.titles.hidden(ctx)
         runHooks(ctx.hooks.hide, '隐藏')
       }
     }
@@ -343,6 +377,7 @@ export class PageStack {
     }
     if (visible && visible.mounted && !visible.shown && !visible.removed) {
       visible.shown = true
+      this.titles.shown(visible)
       runHooks(visible.hooks.show, '显示')
     }
   }

@@ -1,4 +1,4 @@
-import type { Component, Ref } from 'vue'
+import type { Component, Ref, ShallowRef } from 'vue'
 
 export type BarStyle = 'theme' | 'grey' | 'hidden' | 'own'
 
@@ -13,8 +13,12 @@ export interface RouteDef {
   /** Tab index in the tab bar. */
   tab?: number
   bar: BarStyle
-  /** Initial bar title (pages set theirs at run time). */
-  title?: string
+  /** Bar title until the page's own title is set. */
+  initialTitle?: string
+  /** The page's bar title, set 50 ms after each show (a tab's also names its tab). */
+  title?: () => string
+  /** A signed-out open of this page is sent to sign-in (the stack's `guard`). */
+  guarded?: boolean
   titleColor?: 'black' | 'white'
   titleBold?: boolean
   titleSize?: number
@@ -50,6 +54,8 @@ export interface PageContext {
   readonly query: Readonly<Record<string, string>>
   readonly title: Ref<string>
   readonly titleStyle: Ref<TitleStyle>
+  /** A title the page computes itself (from what it has loaded), in place of its route's. */
+  readonly titleSource?: ShallowRef<(() => string) | null>
   readonly hooks: {
     show: PageHook[]
     hide: PageHook[]
