@@ -27,6 +27,13 @@ export function dayOf(eventTime: unknown): number | null {
   return d ? dayNumber(d) : null
 }
 
+/** A row starts a day when its day differs from the row before; a row without a time stays with that one. */
+export function opensDay(list: readonly EventRecord[], i: number): boolean {
+  if (i === 0) return true
+  const day = dayOf(list[i]?.eventTime)
+  return day !== null && dayOf(list[i - 1]?.eventTime) !== day
+}
+
 /** The heading of an event's day: "Today", "Yesterday" or the date; '' for no time. */
 export function dayHeadingOf(eventTime: unknown, now: Date): string {
   const d = parseCloudTime(eventTime)
