@@ -1,3 +1,4 @@
+import { ROUTE } from '@/core/routes'
 // Every cloud endpoint the app calls, with the page that calls it and how a user makes the call.
 // The browser fault matrix walks this table (one row per caller and trigger); a unit test
 // checks that every path the sources send is listed, so a new endpoint cannot skip the matrix.
@@ -35,14 +36,14 @@ export const UNCALLED_PATHS: readonly string[] = [
   '/app/api/qrcode',
 ]
 
-const HOME = '/pages/msg/index'
-const MINE = '/pages/my/index'
-const PET = '/pages/my/detail'
-const SIGN_IN = '/pages/login/index'
-const REGISTER = '/pages/login/register'
-const SETTING = '/pages/camera/setting'
-const DEVICE_INFO = '/pages/camera/device-info'
-const NOTIFICATIONS = '/pages/camera/notification-settings'
+const HOME = ROUTE.home
+const MINE = ROUTE.mine
+const PET = ROUTE.petProfile
+const SIGN_IN = ROUTE.signIn
+const REGISTER = ROUTE.register
+const SETTING = ROUTE.robotSettings
+const DEVICE_INFO = ROUTE.deviceInfo
+const NOTIFICATIONS = ROUTE.notificationSettings
 
 export const API_CATALOGUE: readonly CatalogueRow[] = [
   // Account pages (signed out).
@@ -54,10 +55,10 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/register/sendEmailCaptcha', caller: REGISTER, trigger: 'register-email-code', feedback: 'message' },
   { path: '/app/user/register/phone', caller: REGISTER, trigger: 'register-phone', feedback: 'message' },
   { path: '/app/user/register/email', caller: REGISTER, trigger: 'register-email', feedback: 'message' },
-  { path: '/app/modify/sendEmailCaptcha', caller: '/pages/login/forgot-password', trigger: 'reset-code', feedback: 'message' },
-  { path: '/app/user/modify/email/pwd', caller: '/pages/login/reset-password', trigger: 'reset-password', feedback: 'message' },
-  { path: '/app/get/declarate', caller: '/pages/login/agreement', trigger: 'agreement-open', feedback: 'message' },
-  { path: '/app/get/declarate', caller: '/pages/my/version', trigger: 'version-open', feedback: 'message' },
+  { path: '/app/modify/sendEmailCaptcha', caller: ROUTE.forgotPassword, trigger: 'reset-code', feedback: 'message' },
+  { path: '/app/user/modify/email/pwd', caller: ROUTE.resetPassword, trigger: 'reset-password', feedback: 'message' },
+  { path: '/app/get/declarate', caller: ROUTE.agreement, trigger: 'agreement-open', feedback: 'message' },
+  { path: '/app/get/declarate', caller: ROUTE.version, trigger: 'version-open', feedback: 'message' },
 
   // Home.
   { path: '/app/deviceInfo/self/list', caller: HOME, trigger: 'home-open', feedback: 'message' },
@@ -68,19 +69,19 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/user/devices/status', caller: HOME, trigger: 'home-open', feedback: 'silent' },
   { path: '/app/device/switchPet', caller: HOME, trigger: 'home-sleep-switch', feedback: 'message' },
   { path: '/app/delete/activeEvent/', prefix: true, caller: HOME, trigger: 'event-delete', feedback: 'message' },
-  { path: '/app/message/queryMyMessage', caller: '/pages/msg/notice', trigger: 'notices-open', feedback: 'message' },
+  { path: '/app/message/queryMyMessage', caller: ROUTE.notices, trigger: 'notices-open', feedback: 'message' },
 
   // Live view and chat.
-  { path: '/app/device/live/info', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'message' },
-  { path: '/app/device/live/exit', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
+  { path: '/app/device/live/info', caller: ROUTE.live, trigger: 'live-open', feedback: 'message' },
+  { path: '/app/device/live/exit', caller: ROUTE.live, trigger: 'live-open', feedback: 'silent' },
   // The status icons of the robot being watched.
-  { path: '/app/deviceInfo/self/list', caller: '/pages/monitor/video', trigger: 'live-open', feedback: 'silent' },
-  { path: '/app/aiagent/history', caller: '/pages/monitor/index', trigger: 'chat-history', feedback: 'message' },
-  { path: '/app/aiagent/chat', caller: '/pages/monitor/index', trigger: 'chat-send', feedback: 'message', timeout: 15000, watchesExpiry: false },
+  { path: '/app/deviceInfo/self/list', caller: ROUTE.live, trigger: 'live-open', feedback: 'silent' },
+  { path: '/app/aiagent/history', caller: ROUTE.chat, trigger: 'chat-history', feedback: 'message' },
+  { path: '/app/aiagent/chat', caller: ROUTE.chat, trigger: 'chat-send', feedback: 'message', timeout: 15000, watchesExpiry: false },
 
   // Reports and recordings.
-  { path: '/app/get/event/report/summary', caller: '/pages/report/index', trigger: 'report-open', feedback: 'message' },
-  { path: '/app/video/record', caller: '/pages/video/record-list', trigger: 'recordings-open', feedback: 'message' },
+  { path: '/app/get/event/report/summary', caller: ROUTE.report, trigger: 'report-open', feedback: 'message' },
+  { path: '/app/video/record', caller: ROUTE.recordings, trigger: 'recordings-open', feedback: 'message' },
 
   // Mine, pets, account and support.
   { path: '/app/deviceInfo/self/list', caller: MINE, trigger: 'mine-open', feedback: 'message' },
@@ -89,20 +90,20 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/pet/update', caller: PET, trigger: 'pet-update', feedback: 'message' },
   { path: '/app/pet/delete/', prefix: true, caller: PET, trigger: 'pet-delete', feedback: 'message' },
   { path: '/app/petavatar/upload', caller: PET, trigger: 'pet-avatar', feedback: 'message', timeout: 30000, watchesExpiry: false },
-  { path: '/app/get/app/support', caller: '/pages/my/about', trigger: 'about-open', feedback: 'message' },
-  { path: '/app/get/app/support', caller: '/pages/camera/account', trigger: 'account-deletion', feedback: 'message' },
-  { path: '/app/login/logout', caller: '/pages/camera/account', trigger: 'sign-out', feedback: 'silent' },
+  { path: '/app/get/app/support', caller: ROUTE.about, trigger: 'about-open', feedback: 'message' },
+  { path: '/app/get/app/support', caller: ROUTE.account, trigger: 'account-deletion', feedback: 'message' },
+  { path: '/app/login/logout', caller: ROUTE.account, trigger: 'sign-out', feedback: 'silent' },
 
   // Robot settings.
   { path: '/app/device/function/value', caller: SETTING, trigger: 'settings-open', feedback: 'message' },
   { path: '/app/device/function/update/item/value', caller: SETTING, trigger: 'settings-rename', feedback: 'message' },
   // The value pages read the robot's value and save a choice, then step back to the settings.
-  { path: '/app/device/function/value', caller: '/pages/camera/resolution', trigger: 'resolution-open', feedback: 'silent' },
-  { path: '/app/device/function/update/item/value', caller: '/pages/camera/resolution', trigger: 'resolution-choose', feedback: 'message' },
+  { path: '/app/device/function/value', caller: ROUTE.resolution, trigger: 'resolution-open', feedback: 'silent' },
+  { path: '/app/device/function/update/item/value', caller: ROUTE.resolution, trigger: 'resolution-choose', feedback: 'message' },
   { path: '/app/deviceInfo/delete/', caller: SETTING, trigger: 'settings-remove', feedback: 'message' },
   // Moving a robot to another network: the settings page's Wi-Fi form and QR page.
-  { path: '/app/device/net/code', caller: '/pages/camera/wifi-input', trigger: 'switch-wifi-next', feedback: 'message' },
-  { path: '/app/device/pair/check', caller: '/pages/camera/wifi-qrcode-switch', trigger: 'switch-wifi-pairing', feedback: 'silent' },
+  { path: '/app/device/net/code', caller: ROUTE.wifiInput, trigger: 'switch-wifi-next', feedback: 'message' },
+  { path: '/app/device/pair/check', caller: ROUTE.wifiQrSwitch, trigger: 'switch-wifi-pairing', feedback: 'silent' },
   { path: '/app/device/function/list', caller: DEVICE_INFO, trigger: 'device-info-open', feedback: 'message' },
   { path: '/app/firmware/version', caller: DEVICE_INFO, trigger: 'firmware-upgrade', feedback: 'message', refusalText: 'own' },
   // A check in the background: a failure leaves the badge as it was.
@@ -112,10 +113,10 @@ export const API_CATALOGUE: readonly CatalogueRow[] = [
   { path: '/app/device/notice/update/switch', caller: NOTIFICATIONS, trigger: 'notifications-switch', feedback: 'message' },
 
   // Adding a robot.
-  { path: '/app/device/category/info', caller: '/pages/add/index', trigger: 'add-open', feedback: 'message' },
-  { path: '/app/device/net/code', caller: '/pages/add/index3', trigger: 'add-wifi-next', feedback: 'message' },
-  { path: '/app/device/pair/check', caller: '/pages/add/index4', trigger: 'add-pairing', feedback: 'silent' },
-  { path: '/app/deviceInfo/add', caller: '/pages/add/index5', trigger: 'add-name', feedback: 'message' },
+  { path: '/app/device/category/info', caller: ROUTE.addModel, trigger: 'add-open', feedback: 'message' },
+  { path: '/app/device/net/code', caller: ROUTE.addWifi, trigger: 'add-wifi-next', feedback: 'message' },
+  { path: '/app/device/pair/check', caller: ROUTE.addQr, trigger: 'add-pairing', feedback: 'silent' },
+  { path: '/app/deviceInfo/add', caller: ROUTE.addName, trigger: 'add-name', feedback: 'message' },
 ]
 
 /** Whether a path as sent (without query) is the row's endpoint. */

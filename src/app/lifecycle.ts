@@ -3,6 +3,7 @@ import { store } from '@/core/store'
 import { apiRequestQuiet, fetchUserDeviceStatus } from '@/api/http/request'
 import { setAppBadge } from '@/utils/appBadge'
 import { updateTabBarText } from '@/utils/tabBarText'
+import { ROUTE } from '@/core/routes'
 
 // The application object's launch, show and hide handlers.
 
@@ -34,7 +35,7 @@ function openAgreementLink(arg: unknown): void {
     const code = parseAgreementLink(arg)
     if (code === null) return
     platform.navigation
-      .push('/pages/login/agreement?typeCode=' + encodeURIComponent(code))
+      .push(ROUTE.agreement + '?typeCode=' + encodeURIComponent(code))
       .catch((err: unknown) => console.warn('打开协议页失败:', err))
   } catch (err) {
     console.warn('解析启动参数失败:', err)

@@ -1,12 +1,13 @@
 import { platform } from '@/platform'
 import type { AliyunPushPlugin, DeviceIdResult, NotificationChannel, PushNotificationEvent } from '@/platform/push'
 import { store } from '@/core/store'
+import { ROUTE } from '@/core/routes'
 
 // Push registration, run once by the launch handler. The stored device id reaches the cloud
 // with the next sign-in; a tapped notice notification opens the system notices.
 
 export const NOTICE_TITLE_MARKER = '消息'
-export const NOTICES_ROUTE = '/pages/msg/notice'
+export const NOTICES_ROUTE = ROUTE.notices
 /** Waits after failed attempts 1 to 5 of reading the iOS device id. */
 export const IOS_DEVICE_ID_DELAYS = [500, 1000, 1500, 2000, 3000] as const
 const IOS_FIRST_ATTEMPT = 500

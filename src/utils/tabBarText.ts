@@ -1,14 +1,15 @@
 import { platform } from '@/platform'
 import { catalogueOf, currentLocale, translate } from '@/locale'
+import { ROUTE } from '@/core/routes'
 
 // The tab texts live below the pages: the bootstrap installs the function app-wide, and the
 // language page calls it after a change without reaching up into the application folder.
 
 export const TAB_TEXT_KEYS = [
-  { index: 0, route: '/pages/msg/index', key: '首页' },
-  { index: 1, route: '/pages/monitor/index', key: '信息' },
-  { index: 2, route: '/pages/report/index', key: '报告' },
-  { index: 3, route: '/pages/my/index', key: '我的' },
+  { index: 0, route: ROUTE.home, key: '首页' },
+  { index: 1, route: ROUTE.chat, key: '信息' },
+  { index: 2, route: ROUTE.report, key: '报告' },
+  { index: 3, route: ROUTE.mine, key: '我的' },
 ] as const
 
 const TAB_RETRY_DELAY = 100

@@ -4,10 +4,11 @@ import { getWifi } from '@/platform/wifi'
 import { store } from '@/core/store'
 import { fetchDeviceCategories, type DeviceCategory } from '@/api/companion'
 import { answerText } from '@/api/http/request'
+import { ROUTE } from '@/core/routes'
 
 // Step 1 of adding a robot: the models the cloud offers, the choice kept as `selectedDevice`.
 
-export const READY_ROUTE = '/pages/add/index2'
+export const READY_ROUTE = ROUTE.addReady
 export const LOGO = '/static/logo.png'
 
 export interface ModelPicker {

@@ -7,6 +7,7 @@ import { translate } from '@/locale'
 import { qrDrawing, warmUpQr, type QrDrawing } from './qr'
 import { addSerialNo, isComplete, readWifiInfo } from './wifiInfo'
 import guideDrawing from './assets/guide.svg'
+import { ROUTE } from '@/core/routes'
 
 // The QR page of both flows: draws the code from the in-memory `wifiInfo`, asks the cloud every
 // 5000 ms (from the moment the picture is on screen) whether the robot has joined, and acts on
@@ -18,7 +19,7 @@ warmUpQr()
 export const PAIRING_LIMIT_SECONDS = 180
 export const COUNTDOWN_TICK = 1000
 export const TIMEOUT_TOAST_DURATION = 2000
-export const NAME_ROUTE = '/pages/add/index5'
+export const NAME_ROUTE = ROUTE.addName
 export const LOGO = '/static/logo.png'
 export const GUIDE_DRAWING: string = guideDrawing
 

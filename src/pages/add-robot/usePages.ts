@@ -7,12 +7,13 @@ import { store } from '@/core/store'
 import type { DeviceCategory } from '@/api/companion'
 import { createModelPicker, type ModelPicker } from './models'
 import { createNaming, type Naming } from './naming'
+import { ROUTE } from '@/core/routes'
 
 // Wires the add flow's own state modules into the page lifecycle (its Wi-Fi and QR pages are
 // in composables/usePairingPages, shared with a robot's network change).
 
-export const WIFI_ROUTE = '/pages/add/index3'
-export const QR_ROUTE = '/pages/add/index4'
+export const WIFI_ROUTE = ROUTE.addWifi
+export const QR_ROUTE = ROUTE.addQr
 
 export function storedModel(key: 'selectedDevice' | 'currentDevice' = 'selectedDevice'): DeviceCategory | null {
   return parseJsonRecord(store.get(key)) as DeviceCategory | null

@@ -4,15 +4,16 @@ import type { PetRecord } from '@/api/pets'
 import type { DeviceCard } from './devices'
 import type { Feed } from './feed'
 import { sendLiveEntryAhead } from './liveAhead'
+import { ROUTE } from '@/core/routes'
 
 // Where Home leads: a robot's live view, a pet, the notices, adding a robot, the recordings.
 
 export const ROUTES = {
-  live: '/pages/monitor/video',
-  pet: '/pages/my/detail',
-  notices: '/pages/msg/notice',
-  addDevice: '/pages/add/index',
-  recordings: '/pages/video/record-list',
+  live: ROUTE.live,
+  pet: ROUTE.petProfile,
+  notices: ROUTE.notices,
+  addDevice: ROUTE.addModel,
+  recordings: ROUTE.recordings,
 } as const
 
 export interface HomeNavigation {

@@ -14,6 +14,7 @@ import { mergeStoredIcons } from '@/utils/iconMap'
 import { TEXT_PARAMS, composeLiveAddress, employeeIdOf } from './address'
 import { decodePicture, pictureBase64, readLiveMessage } from './messages'
 import { primePermissions } from './permissions'
+import { ROUTE } from '@/core/routes'
 
 // The live view's state and operations, free of lifecycle wiring: the page calls `mount`,
 // `show`, `hide`, `unload` and hands over what its web view reports.
@@ -22,7 +23,7 @@ import { primePermissions } from './permissions'
 export const HANDLE_DELAY = 2500
 /** A live page that has not reported ready this long after its address was set counts as stuck. */
 export const READY_LIMIT = 10_000
-export const SETTINGS_ROUTE = '/pages/camera/setting'
+export const SETTINGS_ROUTE = ROUTE.robotSettings
 
 export interface LiveDeps {
   recorder: RecorderService

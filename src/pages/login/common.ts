@@ -1,18 +1,19 @@
 import { platform } from '@/platform'
 import { translate } from '@/locale'
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/core/session'
+import { ROUTE } from '@/core/routes'
 
 // What the account pages share: routes, toasts and the agreement links.
 
 export type SignInMode = 'phone' | 'email'
 
 export { HOME_ROUTE, SIGN_IN_ROUTE }
-export const REGISTER_ROUTE = '/pages/login/register'
-export const REGISTER_SUCCESS_ROUTE = '/pages/login/register-success'
-export const FORGOT_PASSWORD_ROUTE = '/pages/login/forgot-password'
-export const RESET_PASSWORD_ROUTE = '/pages/login/reset-password'
-export const RESET_SUCCESS_ROUTE = '/pages/login/reset-password-success'
-export const AGREEMENT_ROUTE = '/pages/login/agreement'
+export const REGISTER_ROUTE = ROUTE.register
+export const REGISTER_SUCCESS_ROUTE = ROUTE.registerSuccess
+export const FORGOT_PASSWORD_ROUTE = ROUTE.forgotPassword
+export const RESET_PASSWORD_ROUTE = ROUTE.resetPassword
+export const RESET_SUCCESS_ROUTE = ROUTE.resetSuccess
+export const AGREEMENT_ROUTE = ROUTE.agreement
 
 export function toast(title: string, icon: 'success' | 'none' = 'none', position?: 'bottom'): void {
   if (!title) return

@@ -1,12 +1,13 @@
+import { ROUTE } from '@/core/routes'
 // The routes the Mine pages open.
 
 export const ROUTES = {
-  account: '/pages/camera/account',
-  setting: '/pages/camera/setting',
-  version: '/pages/my/version',
-  about: '/pages/my/about',
-  language: '/pages/setting/language',
-  agreement: '/pages/login/agreement',
-  home: '/pages/msg/index',
-  signIn: '/pages/login/index',
+  account: ROUTE.account,
+  setting: ROUTE.robotSettings,
+  version: ROUTE.version,
+  about: ROUTE.about,
+  language: ROUTE.language,
+  agreement: ROUTE.agreement,
+  home: ROUTE.home,
+  signIn: ROUTE.signIn,
 } as const

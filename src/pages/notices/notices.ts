@@ -6,11 +6,12 @@ import { HOME_ROUTE } from '@/core/session'
 import { translate } from '@/locale'
 import { formatDateTime } from '@/locale/dates'
 import { onBackPress, onUnload } from '@/platform/navigation'
+import { ROUTE } from '@/core/routes'
 
 // The system notices page: the cloud's messages ten at a time, more near the bottom of the
 // list, and a pull-down that rebuilds the page from scratch.
 
-export const NOTICE_ROUTE = '/pages/msg/notice'
+export const NOTICE_ROUTE = ROUTE.notices
 export { HOME_ROUTE }
 /** Pause between the pull-down and the relaunch, so the indicator is seen. */
 export const REFRESH_DELAY = 1000

@@ -5,13 +5,14 @@ import type { PageTimers } from '@/composables/pageTimers'
 import type { VideoRecording } from '@/api/recordings'
 import { getMedia, safeFileName } from '@/platform/media'
 import { downloadToPhone } from '@/api/http/downloadToPhone'
+import { ROUTE } from '@/core/routes'
 
 // The recording opened over the list: its player, the way to full screen (a mask covers the turn
 // while the player page opens) and the save to the phone.
 
 const FULLSCREEN_PUSH_DELAY = 120
 const LEAVING_MASK_DURATION = 1000
-const FULLSCREEN_ROUTE = '/pages/video/fullscreen'
+const FULLSCREEN_ROUTE = ROUTE.player
 
 /** What the list needs of the viewer's player element (an HTMLVideoElement fits). */
 export interface VideoHandle {

@@ -10,6 +10,7 @@ import { iconEntries } from '@/pages/home/icons'
 import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
 import { readDeviceChoices, reportPageGone, reportPageStarted, type DeviceChoice } from './firstReport'
+import { ROUTE } from '@/core/routes'
 import { storedLaunchInfo } from '@/utils/storedRobots'
 
 export { readDeviceChoices, type DeviceChoice }
@@ -17,8 +18,8 @@ export { readDeviceChoices, type DeviceChoice }
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
 
-export const COMFORT_ROUTE = '/pages/camera/pet-comfort'
-export const HELP_ROUTE = '/pages/help/index'
+export const COMFORT_ROUTE = ROUTE.petComfort
+export const HELP_ROUTE = ROUTE.help
 /** The help page's part that explains the daily report. */
 export const HELP_REPORT_SECTION = 'report'
 export const TOAST_DURATION = 1500

@@ -2,13 +2,14 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PageTimers } from '@/composables/pageTimers'
 import { present, type MediaItem } from './mediaItem'
+import { ROUTE } from '@/core/routes'
 
 // iOS plays a clip in the landscape full-screen player: Home is covered by a black mask while
 // that page is pushed, so the turn of the screen is not seen.
 
 const FULLSCREEN_PUSH_DELAY = 120
 const LEAVING_MASK_DURATION = 1000
-const FULLSCREEN_ROUTE = '/pages/video/fullscreen'
+const FULLSCREEN_ROUTE = ROUTE.player
 
 export function useFullscreenLeave(item: Ref<MediaItem | null>, dropVideo: () => void, timers: PageTimers) {
   const leavingMask = ref(false)

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { dialNumber, getLinks, webAddress, type StoreIds } from '@/platform/links'
 import { useNavigateOnce } from '@/composables/navigateOnce'
 import { ROUTES, storedIcons } from '../common'
+import { ROUTE } from '@/core/routes'
 
 // The about page: name, logo, version, the maker's support contacts, store and privacy links.
 
@@ -12,7 +13,7 @@ export const DEFAULT_VERSION = '1.0.8'
 export const DEFAULT_APP_NAME = 'Vela'
 export const PACKAGED_LOGO = '/static/logo.png'
 const EMPTY_VALUE = '--'
-export const HELP_ROUTE = '/pages/help/index'
+export const HELP_ROUTE = ROUTE.help
 
 /** The store identities of the app; the App Store id comes with the build. */
 export const STORE_IDS: StoreIds = {

@@ -9,18 +9,19 @@ import { useComfortMusic, type ComfortMusic } from './comfortMusic'
 import { useRobotActions, type RobotActions } from './robotActions'
 import { useScheduleSheet, type ScheduleSheet } from './scheduleSheet'
 import { useSettingValues, type SettingsContext, type SettingValues } from './settingValues'
+import { ROUTE } from '@/core/routes'
 
 // One robot's settings page: its state and operations, with no DOM and no lifecycle; the page
 // wires `load`, `show`, `hide` and `unload` to its hooks.
 
 export const ROUTES = {
-  resolution: '/pages/camera/resolution',
-  speed: '/pages/camera/speed',
-  volume: '/pages/camera/volume',
-  notifications: '/pages/camera/notification-settings',
-  events: '/pages/camera/event-settings',
-  wifi: '/pages/camera/wifi-input',
-  deviceInfo: '/pages/camera/device-info',
+  resolution: ROUTE.resolution,
+  speed: ROUTE.speed,
+  volume: ROUTE.volume,
+  notifications: ROUTE.notificationSettings,
+  events: ROUTE.eventSettings,
+  wifi: ROUTE.wifiInput,
+  deviceInfo: ROUTE.deviceInfo,
 } as const
 
 /** The value shown for a normalised resolution. */
