@@ -6,7 +6,7 @@ export * from './lifecycle'
 export { PageStack } from './stack'
 export type { TabBarConfig, PageStackOptions } from './stack'
 export { parseUrl } from './url'
-export { PageTitles, TITLE_DELAY, titleOf } from './pageTitle'
+export { PageTitles, titleOf } from './pageTitle'
 
 /** The page router as the rest of the app sees it. */
 export interface NavigationService {

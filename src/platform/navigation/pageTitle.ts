@@ -1,7 +1,7 @@
 import type { PageContext } from './types'
 
 /** Pages name their bar this long after each show, once the show's own work has started. */
-export const TITLE_DELAY = 50
+const TITLE_DELAY = 50
 
 /** The title a page shows: its own where it computes one, else its route's ('' for none). */
 export function titleOf(ctx: PageContext): string {
