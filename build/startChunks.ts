@@ -6,7 +6,7 @@ import { FIRST_SCREENS, srcDir } from './startScreens.ts'
 // and what both first screens use) is the entry; each first screen's own code is one chunk:
 // sign-in and Home. Everything else stays split by route.
 
-export type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 const closures = new Map<string, Set<string>>()
 const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const vantDir = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))

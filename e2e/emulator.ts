@@ -65,7 +65,7 @@ function handle(running: RunningEmulator): EmulatorHandle {
 }
 
 /** Seeds the app's store for the emulator (one seeding per page: the store seed runs once). */
-export async function pointAppAtEmulator(page: Page, emulator: EmulatorHandle, options: AppStart = {}): Promise<void> {
+async function pointAppAtEmulator(page: Page, emulator: EmulatorHandle, options: AppStart = {}): Promise<void> {
   const values: Record<string, unknown> = { customBaseUrl: emulator.url, ...options.store }
   if (options.signedIn) Object.assign(values, await emulator.signIn())
   await seedStore(page, values)

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 
 /** API origin baked into the test build (the development default of .env). */
-export const API_ORIGIN = 'http://127.0.0.1:8787'
+const API_ORIGIN = 'http://127.0.0.1:8787'
 
 /** Puts values into the app's store the way the app keeps them: `CapacitorStorage.<key>` = JSON text. */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -19,7 +19,7 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw)
 }
 
-export type ApiAnswer = { status?: number; body: unknown } | ((route: Route) => Promise<void> | void)
+type ApiAnswer = { status?: number; body: unknown } | ((route: Route) => Promise<void> | void)
 
 /**
  * Answers the app's cloud calls in the page: path -> answer. Unlisted paths get

@@ -16,7 +16,7 @@ const Utils = require('qrcode/lib/core/utils.js') as { getSymbolTotalCodewords(v
 const QRCode = require('qrcode') as typeof import('qrcode')
 
 /** grid[row][col], true for dark; no quiet zone. */
-export type Grid = boolean[][]
+type Grid = boolean[][]
 
 const MASKS: Array<(i: number, j: number) => boolean> = [
   (i, j) => (i + j) % 2 === 0,
@@ -31,7 +31,7 @@ const MASKS: Array<(i: number, j: number) => boolean> = [
 
 const ALNUM = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:'
 
-export interface Decoded {
+interface Decoded {
   text: string
   version: number
   level: 'L' | 'M' | 'Q' | 'H'

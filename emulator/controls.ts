@@ -9,7 +9,7 @@ import { seedLongLists } from './world'
 export type { Controls } from './state'
 
 /** A confirmed firmware upgrade takes this long unless a test sets another time. */
-export const FIRMWARE_UPGRADE_MS = 8000
+const FIRMWARE_UPGRADE_MS = 8000
 
 export function emptyControls(): Controls {
   return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null, firmwareUpgradeMs: FIRMWARE_UPGRADE_MS }

@@ -112,7 +112,7 @@ export function appVersionDocument(version: string, lang: Lang): { title: string
   }
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 }
 

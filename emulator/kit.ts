@@ -21,7 +21,7 @@ export const CODE = {
 export type { UploadedFile, ParsedBody, RecordedRequest, BodySummary, EmulatorState, Env, Ctx } from './state'
 
 /** A refusal: answered with HTTP 200, a non-zero `code` and a translated `msg`. */
-export class Refusal extends Error {
+class Refusal extends Error {
   constructor(
     readonly code: number,
     readonly key: MessageKey,

@@ -41,7 +41,7 @@ const TYPES: Record<string, string> = {
   mp4: 'video/mp4',
 }
 
-export interface MediaFile {
+interface MediaFile {
   type: string
   bytes: Uint8Array<ArrayBuffer>
 }
@@ -82,7 +82,7 @@ export function iconUrl(origin: string, key: string): string {
 }
 
 /** Answers a file, with byte ranges (phone video players ask for them). */
-export function fileResponse(file: MediaFile, rangeHeader: string | undefined, cache = true): Response {
+function fileResponse(file: MediaFile, rangeHeader: string | undefined, cache = true): Response {
   const headers: Record<string, string> = {
     'Content-Type': file.type,
     'Accept-Ranges': 'bytes',

@@ -19,7 +19,7 @@ import { seedWorld } from './world'
 // The local cloud: every endpoint the app calls, a seeded demo world kept in memory for the
 // run, the live page stand-in, QR pictures, media files and the test controls.
 
-export interface EmulatorOptions {
+interface EmulatorOptions {
   config?: EmulatorConfig
   /** The emulator's clock (ms); the seeded dates follow it at every reset. */
   now?: () => number
@@ -144,7 +144,7 @@ function recordedValue(body: ParsedBody): unknown {
 }
 
 /** The body as the record keeps it: whole when small, else its size and the start of its text. */
-export function recordedBody({ body, size, text }: ReadBody): unknown {
+function recordedBody({ body, size, text }: ReadBody): unknown {
   const value = recordedValue(body)
   if (value === undefined || typeof value === 'string') return value
   const json = JSON.stringify(value)

@@ -6,7 +6,7 @@ import type { EmulatorConfig } from './config'
 // The emulator's shared shapes: its state, the test controls and the parsed request. The route
 // kit and the control routes both build on these without importing each other.
 
-export type FailMode = 'status' | 'not-json' | 'drop' | 'code'
+type FailMode = 'status' | 'not-json' | 'drop' | 'code'
 
 export interface FailRule {
   /** A path, or a prefix ending in "*". */

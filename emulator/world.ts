@@ -19,13 +19,13 @@ export interface Account {
   unread: number
 }
 
-export interface NoticeItemState {
+interface NoticeItemState {
   itemCode: string
   itemName: Localized
   itemValue: number
 }
 
-export interface NoticeCategoryState {
+interface NoticeCategoryState {
   noticeCode: string
   noticeName: Localized
   timesValue: number
@@ -72,7 +72,7 @@ export interface EventItem {
   time: number
 }
 
-export interface SystemNotice {
+interface SystemNotice {
   id: number
   ownerId: number
   title: Localized
@@ -120,7 +120,7 @@ export interface Pairing {
   serialNo?: string
 }
 
-export interface Avatar {
+interface Avatar {
   ownerId: number
   type: string
   bytes: Uint8Array<ArrayBuffer>
@@ -142,7 +142,7 @@ export function keepUpload(world: World, name: string, avatar: Avatar): void {
   }
 }
 
-export interface Category {
+interface Category {
   catagoryId: number
   catagoryName: string
   catagoryCode: string
@@ -168,7 +168,7 @@ export interface World {
 
 export const DEMO_EMAIL = 'demo@vela.test'
 export const DEMO_PHONE = '13800138000'
-export const DEMO_EMPLOYEE_ID = 10001
+const DEMO_EMPLOYEE_ID = 10001
 /** The code every SMS and e-mail verification accepts in the emulator. */
 export const VERIFICATION_CODE = '123456'
 /** Checks of a pairing code that answer "still pairing" before the robot joins. */

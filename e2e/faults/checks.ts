@@ -21,7 +21,7 @@ function messages(page: Page) {
   return page.locator('.van-toast:not(.van-toast--loading):visible .van-toast__text, [data-testid="page-message-text"]:visible, .van-dialog:visible .van-dialog__message')
 }
 
-export async function visibleMessages(page: Page): Promise<string[]> {
+async function visibleMessages(page: Page): Promise<string[]> {
   return (await messages(page).allInnerTexts()).map((t) => t.trim()).filter(Boolean)
 }
 

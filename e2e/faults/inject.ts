@@ -16,7 +16,7 @@ export function isFailure(fault: Fault): boolean {
   return fault !== 'no-data' && fault !== 'signed-out'
 }
 
-export interface Injected {
+interface Injected {
   /** Calls of the endpoint answered with the fault so far. */
   hits(): number
 }

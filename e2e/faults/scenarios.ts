@@ -12,7 +12,7 @@ export interface Ctx {
   emulator: EmulatorHandle
 }
 
-export interface Scenario {
+interface Scenario {
   signedOut?: boolean
   /** The route the call leaves the app on whatever its answer (sign-out ends on sign-in). */
   after?: string

@@ -162,7 +162,7 @@ function addDays(d: Date, n: number): Date {
 }
 
 /** The robot's counts of one day; null for a day without data. */
-export function dayCounts(serialNo: string, day: Date, now: number): DayCounts | null {
+function dayCounts(serialNo: string, day: Date, now: number): DayCounts | null {
   const today = startOfDay(now)
   const age = Math.round((today.getTime() - day.getTime()) / DAY_MS)
   if (age < 0 || age >= REPORT_DAYS) return null
@@ -196,7 +196,7 @@ function trend(lang: Lang, current: number, average: number, zhNoun: string, enN
   return current >= average ? `${diff} more ${enNoun} than the previous 7-day average` : `${diff} fewer ${enNoun} than the previous 7-day average`
 }
 
-export function reportSummary(serialNo: string, day: Date, now: number, lang: Lang): ReportSummary | null {
+function reportSummary(serialNo: string, day: Date, now: number, lang: Lang): ReportSummary | null {
   const counts = dayCounts(serialNo, day, now)
   if (!counts) return null
   const date = dayText(day)

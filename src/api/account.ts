@@ -36,16 +36,16 @@ export interface SignInAnswer {
 }
 
 /** `data` of a declaration: an agreement document or the app-version text. */
-export interface Declaration {
+interface Declaration {
   title?: string
   /** HTML text. */
   content?: string
 }
 
 /** The agreement documents the app links to; other codes (from app links) pass through unchanged. */
-export type DeclarationType = 'useragreement' | 'privacy' | 'securityinfo' | 'services' | 'appversion'
+type DeclarationType = 'useragreement' | 'privacy' | 'securityinfo' | 'services' | 'appversion'
 
-export interface ClientInfo {
+interface ClientInfo {
   clientOs: string
   clientId: string
 }

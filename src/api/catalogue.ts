@@ -4,7 +4,7 @@ import { ROUTE } from '@/core/routes'
 // checks that every path the sources send is listed, so a new endpoint cannot skip the matrix.
 
 /** How the user sees a failure of the call. */
-export type FailureFeedback =
+type FailureFeedback =
   /** A message (toast, page message or an in-page failure state). */
   | 'message'
   /** A background call: nothing need be said, but nothing may claim success or show empty data. */

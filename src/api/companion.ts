@@ -30,11 +30,11 @@ export interface AgentHistoryItem {
   conversation_id?: string
 }
 
-export interface AgentHistory {
+interface AgentHistory {
   items?: AgentHistoryItem[]
 }
 
-export interface AgentChatMessage {
+interface AgentChatMessage {
   role: string
   content?: string
 }
@@ -81,11 +81,11 @@ export interface WifiQrPayload {
   verify_code?: string
 }
 
-export interface AddedDevice {
+interface AddedDevice {
   deviceId?: number | string
 }
 
-export const DEFAULT_DEVICE_TYPE = 'VELA_K1'
+const DEFAULT_DEVICE_TYPE = 'VELA_K1'
 
 // The live view's opening requests, as options: Home also sends them ahead at the tap.
 
@@ -111,7 +111,7 @@ export function fetchAgentHistory(): Promise<ApiResponse<AgentHistory>> {
 }
 
 /** A page of the conversation; the cloud marks a longer one with `has_more`. */
-export interface HistoryPage extends AgentHistory {
+interface HistoryPage extends AgentHistory {
   has_more?: boolean
 }
 

@@ -7,7 +7,7 @@ export interface FirmwareCheck {
 }
 
 /** The version as text, or an object carrying it. */
-export type FirmwareVersion = string | { version?: string }
+type FirmwareVersion = string | { version?: string }
 
 export function checkFirmware(serialNo: string): Promise<ApiResponse<FirmwareCheck>> {
   return apiRequest<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })

@@ -10,7 +10,7 @@ export interface SystemMessage {
   createTime?: string
 }
 
-export const MESSAGE_PAGE_SIZE = 10
+const MESSAGE_PAGE_SIZE = 10
 
 export function fetchSystemMessages(pageNum: number): Promise<ApiResponse<PagedList<SystemMessage>>> {
   return apiRequestQuiet<PagedList<SystemMessage>>({

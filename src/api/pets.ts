@@ -33,7 +33,7 @@ export interface PetDraft {
   petName?: string
 }
 
-export interface PetAvatarUpload {
+interface PetAvatarUpload {
   /** Reference to send later as the record's `petImg`. */
   petImg?: string
   /** Address to show. */

@@ -23,7 +23,7 @@ export interface TimerEntry {
 export type TimerFunctionCode = 'timing_switcher' | 'pet_pacify' | 'pet_trace'
 export type EventSwitchCode = 'event_sound_switch' | 'event_activity_switch' | 'event_selfie_switch' | 'event_person_switch'
 /** Functions written with a text `itemValue`. */
-export type TextFunctionCode = 'device_name' | 'video_ratio' | 'volume' | 'speed' | 'pet_pacify'
+type TextFunctionCode = 'device_name' | 'video_ratio' | 'volume' | 'speed' | 'pet_pacify'
 
 /** `data` of the function-value read; every member optional. */
 export interface DeviceFunctionValues {

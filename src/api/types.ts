@@ -12,7 +12,7 @@ export interface PagedList<T> {
   total?: number
 }
 
-export interface SortItem {
+interface SortItem {
   isAsc: boolean
   column: string
 }

@@ -7,7 +7,7 @@ import { ROUTE } from '@/core/routes'
 
 // The application object's launch, show and hide handlers.
 
-export const BADGE_REFRESH_DELAY = 300
+const BADGE_REFRESH_DELAY = 300
 const AGREEMENT_LINK = 'velapaw://agreement?typeCode='
 
 // The version report and the badge's status request are no part of any first screen: they wait

@@ -6,18 +6,18 @@ import { ROUTE } from '@/core/routes'
 // Push registration, run once by the launch handler. The stored device id reaches the cloud
 // with the next sign-in; a tapped notice notification opens the system notices.
 
-export const NOTICE_TITLE_MARKER = '消息'
-export const NOTICES_ROUTE = ROUTE.notices
+const NOTICE_TITLE_MARKER = '消息'
+const NOTICES_ROUTE = ROUTE.notices
 /** Waits after failed attempts 1 to 5 of reading the iOS device id. */
-export const IOS_DEVICE_ID_DELAYS = [500, 1000, 1500, 2000, 3000] as const
+const IOS_DEVICE_ID_DELAYS = [500, 1000, 1500, 2000, 3000] as const
 const IOS_FIRST_ATTEMPT = 500
 const ANDROID_RETRY_AFTER_SUCCESS = 500
 const ANDROID_RETRY_AFTER_FAILURE = 1000
 
-export const ANDROID_CHANNEL: NotificationChannel = { id: '002', name: 'pet', desc: 'pet推送', importance: 3 }
+const ANDROID_CHANNEL: NotificationChannel = { id: '002', name: 'pet', desc: 'pet推送', importance: 3 }
 
 /** A device-id read that has not answered by then counts as a failed attempt. */
-export const DEVICE_ID_READ_TIMEOUT = 1000
+const DEVICE_ID_READ_TIMEOUT = 1000
 
 /** Runs one plug-in call; a throw or a rejection is logged and goes no further. */
 function settle(label: string, call: () => Promise<unknown> | undefined): void {

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { iconEntries } from '@/utils/iconMap'
 import { translate } from '@/locale'
 
-export const EXIT_TIP_WINDOW = 2000
+const EXIT_TIP_WINDOW = 2000
 
 /** Double back press to leave: the first press shows the tip, a second within 2000 ms ends the app. */
 export class ExitTipController {

@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 
-export type NavigateVerb = 'push' | 'replace' | 'relaunch' | 'switchTab'
+type NavigateVerb = 'push' | 'replace' | 'relaunch' | 'switchTab'
 
-export interface NavigateOnce {
+interface NavigateOnce {
   /** Opens `url`, unless an earlier open from this page is still under way. */
   (verb: NavigateVerb, url: string): void
   /** An open is under way (the next page is not up yet). */

@@ -7,9 +7,9 @@ import { translate } from '@/locale'
 
 export const PAGE_MESSAGE_DURATION = 2500
 
-export type PageMessageKind = 'success' | 'none'
+type PageMessageKind = 'success' | 'none'
 
-export interface PageMessageOptions {
+interface PageMessageOptions {
   /** Default `setting.设置已保存`. */
   text?: string
   /** Default "none". */

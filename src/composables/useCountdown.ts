@@ -3,8 +3,8 @@ import { readonly, ref, type Ref } from 'vue'
 // The wait of the "get code" buttons. It is not bound to the page's lifecycle: leaving the
 // page does not stop it, it ends by itself at 0.
 
-export const COUNTDOWN_SECONDS = 60
-export const COUNTDOWN_INTERVAL = 1000
+const COUNTDOWN_SECONDS = 60
+const COUNTDOWN_INTERVAL = 1000
 
 export interface Countdown {
   counting: Readonly<Ref<boolean>>

@@ -14,7 +14,7 @@ export interface Polling {
 }
 
 /** `current()` is true while the round that started this run is still going. */
-export type PollTask = (current: () => boolean) => unknown
+type PollTask = (current: () => boolean) => unknown
 
 export function createPolling(task: PollTask, interval: number = POLL_INTERVAL): Polling {
   const running = ref(false)

@@ -7,7 +7,7 @@ import { store } from '@/core/store'
 
 const RETURN_MASK_DURATION = 650
 
-export interface ReturningMask {
+interface ReturningMask {
   returningMask: Ref<boolean>
   /** Shows the mask when the player has just been left. */
   check(): void

@@ -10,7 +10,7 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
-export interface AppConfig {
+interface AppConfig {
   /** API server origin, no trailing slash. The stored `customBaseUrl` overrides it. */
   apiBaseUrl: string
   /** Origin of the live web page (`/app/d.html`). */

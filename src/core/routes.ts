@@ -43,7 +43,7 @@ export const ROUTE = {
   player: '/pages/video/fullscreen',
 } as const
 
-export type RouteName = keyof typeof ROUTE
+type RouteName = keyof typeof ROUTE
 /** "/" + a page path of the route table. */
 export type RoutePath = (typeof ROUTE)[RouteName]
 

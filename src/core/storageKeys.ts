@@ -65,7 +65,7 @@ export function parseJsonRecord(value: unknown): Record<string, unknown> | null 
 
 /** What a stored value may be: the value to keep (repaired where it could be), or `BROKEN`. */
 export const BROKEN: unique symbol = Symbol('broken')
-export type StoredCheck = (value: unknown) => unknown
+type StoredCheck = (value: unknown) => unknown
 
 const KIB = 1024
 

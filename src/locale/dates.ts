@@ -36,7 +36,7 @@ const OPTIONS: Record<Kind, Intl.DateTimeFormatOptions> = {
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
 /** The Intl tag of the current language ("zh" is the second code of zh-CN). */
-export function intlLocale(): string {
+function intlLocale(): string {
   const code = currentLocale()
   return code === 'zh' ? 'zh-CN' : code
 }

@@ -10,9 +10,9 @@ export const LOCALE_CODES = [
 ] as const
 export type LocaleCode = (typeof LOCALE_CODES)[number]
 /** Codes that have a catalogue: the 17 locales and "zh", a second code of zh-CN. */
-export type MessageCode = LocaleCode | 'zh'
+type MessageCode = LocaleCode | 'zh'
 
-export interface LocaleInfo {
+interface LocaleInfo {
   code: LocaleCode
   /** Label on the language page, always in its own language. */
   label: string
@@ -107,7 +107,7 @@ function entryOf(cat: Catalogue | undefined, key: string): string | null {
 }
 
 /** `{name}` placeholders only; everything else is literal text. */
-export function formatMessage(text: string, values?: Record<string, unknown>): string {
+function formatMessage(text: string, values?: Record<string, unknown>): string {
   if (!values || !text.includes('{')) return text
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,

@@ -13,7 +13,7 @@ import type {
 
 // Recording fakes of every platform service, for unit and component tests.
 
-export interface FakeNavigation extends NavigationService {
+interface FakeNavigation extends NavigationService {
   calls: Array<{ verb: string; url?: string; delta?: number }>
   /** Pages whose code was loaded ahead (no page opened). */
   preloads: string[]
@@ -25,7 +25,7 @@ export interface FakeNavigation extends NavigationService {
   backPresses: number
 }
 
-export function createFakeNavigation(initial: string[] = []): FakeNavigation {
+function createFakeNavigation(initial: string[] = []): FakeNavigation {
   const toInfo = (url: string): PageInfo => {
     const p = parseUrl(url)
     return { route: p.route, query: p.query }
@@ -84,7 +84,7 @@ export function createFakeNavigation(initial: string[] = []): FakeNavigation {
   return nav
 }
 
-export interface FakeFeedback extends FeedbackService {
+interface FakeFeedback extends FeedbackService {
   toasts: ToastOptions[]
   loading: LoadingOptions | null
   loadingShown: number
@@ -93,7 +93,7 @@ export interface FakeFeedback extends FeedbackService {
   modalAnswers: ModalResult[]
 }
 
-export function createFakeFeedback(): FakeFeedback {
+function createFakeFeedback(): FakeFeedback {
   const fb: FakeFeedback = {
     toasts: [],
     loading: null,
@@ -119,7 +119,7 @@ export function createFakeFeedback(): FakeFeedback {
   return fb
 }
 
-export function createMemoryStorage(initial: Record<string, unknown> = {}): StorageService & { map: Map<string, unknown> } {
+function createMemoryStorage(initial: Record<string, unknown> = {}): StorageService & { map: Map<string, unknown> } {
   const map = new Map<string, unknown>(Object.entries(initial))
   return {
     map,
@@ -133,7 +133,7 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Stor
 
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
-export interface FakeHttp extends HttpService {
+interface FakeHttp extends HttpService {
   requests: HttpRequest[]
   uploads: UploadRequest[]
   /** Answers requests; throw `{ errMsg }` to simulate a transport failure. */
@@ -145,7 +145,7 @@ export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
   return { statusCode, data, headers: { 'content-type': 'application/json' } }
 }
 
-export function createFakeHttp(): FakeHttp {
+function createFakeHttp(): FakeHttp {
   const http: FakeHttp = {
     requests: [],
     uploads: [],
@@ -173,7 +173,7 @@ export function createFakeHttp(): FakeHttp {
   return http
 }
 
-export interface FakeSystem extends SystemService {
+interface FakeSystem extends SystemService {
   platformName: string
   size: { width: number; height: number } | Error
   language: string | Error
@@ -183,7 +183,7 @@ export interface FakeSystem extends SystemService {
   emitNetwork(status: NetworkStatus): void
 }
 
-export function createFakeSystem(): FakeSystem {
+function createFakeSystem(): FakeSystem {
   const listeners = new Set<(s: NetworkStatus) => void>()
   const sys: FakeSystem = {
     platformName: 'web',
@@ -214,7 +214,7 @@ export function createFakeSystem(): FakeSystem {
   return sys
 }
 
-export interface FakeRuntime extends RuntimeService {
+interface FakeRuntime extends RuntimeService {
   native: boolean
   launchUrl: string
   versionName: string
@@ -229,7 +229,7 @@ export interface FakeRuntime extends RuntimeService {
   emitBackButton(): void
 }
 
-export function createFakeRuntime(): FakeRuntime {
+function createFakeRuntime(): FakeRuntime {
   const stateListeners = new Set<(a: boolean) => void>()
   const backListeners = new Set<() => void>()
   const rt: FakeRuntime = {
@@ -290,7 +290,7 @@ export function createFakeRuntime(): FakeRuntime {
 /** A getDeviceId answer that never comes, as a stuck plug-in does. */
 export const NEVER_ANSWERS = Symbol('never answers')
 
-export interface FakePush extends PushService {
+interface FakePush extends PushService {
   /** false: the platform has no push service (the web). */
   installed: boolean
   /** Plug-ins that are missing although push is installed. */

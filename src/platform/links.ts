@@ -101,7 +101,7 @@ async function launch(url: string): Promise<void> {
   clickLink(url)
 }
 
-export const webLinks: LinksService = {
+const webLinks: LinksService = {
   async openUrl(url) {
     const address = webAddress(url)
     if (!address) throw fail()

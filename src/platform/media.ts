@@ -10,24 +10,24 @@ import { serviceSlot } from './slot'
 /** Text every album refusal carries, whatever the plug-in reported. */
 export const AUTH_DENY = 'auth deny'
 
-export interface SaveOptions {
+interface SaveOptions {
   /** Name to save under; only its last path segment, in safe characters, is used. */
   fileName?: string
 }
 
-export interface SavedFile {
+interface SavedFile {
   /** Where the file now lives (a file URI on the phone, the downloaded name on the web). */
   savedFilePath: string
 }
 
-export interface ImagePreviewOptions {
+interface ImagePreviewOptions {
   urls: string[]
   /** Index of the picture shown first. */
   current?: number
   loop?: boolean
 }
 
-export interface DownloadOptions {
+interface DownloadOptions {
   headers?: Record<string, string>
   /** Milliseconds. */
   timeout?: number
@@ -376,7 +376,7 @@ export const installMedia = (service: MediaService): MediaService => slot.instal
 // ---------------------------------------------------------------------------------------
 // Recording fake, for tests
 
-export interface FakeAudioPlayer extends AudioPlayer {
+interface FakeAudioPlayer extends AudioPlayer {
   src: string
   playing: boolean
   destroyed: boolean
@@ -391,7 +391,7 @@ export interface FakeAudioPlayer extends AudioPlayer {
   emitError(error?: Error): void
 }
 
-export function createFakeAudioPlayer(): FakeAudioPlayer {
+function createFakeAudioPlayer(): FakeAudioPlayer {
   const ready = new EventSet<[]>()
   const time = new EventSet<[]>()
   const ended = new EventSet<[]>()

@@ -21,7 +21,7 @@ export interface DeviceIdResult {
 }
 
 /** What a callback-style native method answers with: the id of the registered callback. */
-export type CallbackId = string
+type CallbackId = string
 
 // A plug-in registered with `registerPlugin` answers every call with a Promise, also the
 // callback-style ones; a refusal is a rejection with the plug-in's message.

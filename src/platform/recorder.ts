@@ -5,20 +5,20 @@ import { serviceSlot } from './slot'
 // view only uses it to make the system ask for the microphone before the live page needs it.
 
 /** As the phone reports an app permission; only "authorized" counts as granted. */
-export type PermissionValue = 'authorized' | 'denied' | 'not determined' | 'limited'
+type PermissionValue = 'authorized' | 'denied' | 'not determined' | 'limited'
 
 export interface PermissionStates {
   microphone: PermissionValue
   album: PermissionValue
 }
 
-export interface RecordOptions {
+interface RecordOptions {
   /** Hz. */
   sampleRate?: number
   numberOfChannels?: number
 }
 
-export type RecorderEvent = 'stop' | 'error'
+type RecorderEvent = 'stop' | 'error'
 
 export interface ListenerHandle {
   remove(): Promise<void>
@@ -35,7 +35,7 @@ export interface RecorderService {
   addListener(event: 'error', listener: (error: { message: string }) => void): Promise<ListenerHandle>
 }
 
-export function permissionValue(state: string | undefined): PermissionValue {
+function permissionValue(state: string | undefined): PermissionValue {
   switch (state) {
     case 'granted':
       return 'authorized'
@@ -56,7 +56,7 @@ function recorderPlugin(): Promise<RecorderModule['CapacitorAudioRecorder']> {
   return plugin
 }
 
-export const webRecorder: RecorderService = {
+const webRecorder: RecorderService = {
   async permissionStates() {
     if (!Capacitor.isNativePlatform()) return null
     const [recorder, { Camera }] = await Promise.all([recorderPlugin(), import('@capacitor/camera')])

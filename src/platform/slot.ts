@@ -1,6 +1,6 @@
 // A phone service that tests replace: pages look it up at call time through `get`.
 
-export interface ServiceSlot<T> {
+interface ServiceSlot<T> {
   get(): T
   /** Replaces the service (tests); returns the one it replaced. */
   install(service: T): T

@@ -76,7 +76,7 @@ export interface HttpFailure {
   errMsg: string
 }
 
-export interface UploadFile {
+interface UploadFile {
   /** Multipart field name. */
   name: string
   /** Local path or object URL of the file. */

@@ -44,7 +44,7 @@ async function ensurePermission(wifi: WifiPluginModule['CapacitorWifi']): Promis
   return (await wifi.requestPermissions({ permissions: ['location'] })).location
 }
 
-export const webWifi: WifiService = {
+const webWifi: WifiService = {
   async start() {
     const wifi = await plugin()
     const { enabled } = await wifi.isEnabled()

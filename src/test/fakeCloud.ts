@@ -6,7 +6,7 @@ import type { EventRecord } from '@/api/events'
 
 // Test helpers of the Home page: a scripted cloud on the fake platform and small records.
 
-export interface CloudCall {
+interface CloudCall {
   path: string
   body: unknown
 }
@@ -26,7 +26,7 @@ export interface FakeCloud {
   of(path: string): CloudCall[]
 }
 
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   return new URL(url, 'http://local').pathname
 }
 

@@ -38,14 +38,14 @@ export function resolveSpecifier(from: string, spec: string): string | null {
   return target.split(sep).join('/')
 }
 
-export function isTestSource(path: string): boolean {
+function isTestSource(path: string): boolean {
   return /\.test\.ts$/.test(path) || path.startsWith('src/test/')
 }
 
 const BOOT = new Set(['src/main.ts', 'src/App.vue'])
 
 /** The page group (`src/pages/<group>/…`) a file belongs to, or null outside the pages. */
-export function pageGroup(path: string): string | null {
+function pageGroup(path: string): string | null {
   return /^src\/pages\/([^/]+)\//.exec(path)?.[1] ?? null
 }
 

@@ -16,7 +16,7 @@ export interface FakeLinks extends LinksService {
   failNext: Partial<Record<'openUrl' | 'openStore' | 'call' | 'mail' | 'copy', string>>
 }
 
-export function createFakeLinks(): FakeLinks {
+function createFakeLinks(): FakeLinks {
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const refusal = (verb: keyof FakeLinks['failNext']): Error | null => {
     const message = links.failNext[verb]

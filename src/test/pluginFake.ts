@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 // Building blocks for fakes of Capacitor plug-ins, answering as the real proxy does.
 
 /** Resolves on a later turn of the loop without a timer, so fake timers need not be advanced. */
-export async function laterTurn(): Promise<void> {
+async function laterTurn(): Promise<void> {
   for (let i = 0; i < 3; i++) await Promise.resolve()
 }
 

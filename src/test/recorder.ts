@@ -4,7 +4,7 @@ import type { ListenerHandle, PermissionStates, RecorderService } from '@/platfo
 // handles as Promises, refusals as rejections with the plug-in's message. Nothing stops on its
 // own: a test says when the recording ends (`emitStop`, `emitError`), or lets `stop()` do it.
 
-export interface FakeRecorder extends RecorderService {
+interface FakeRecorder extends RecorderService {
   /** null: the platform cannot tell (as in the browser). */
   states: PermissionStates | null
   /** Every call in order: "states", "start 8000", "stop". */

@@ -3,7 +3,7 @@ import type { WebPageHandle } from '@/platform/webview'
 // A live page handle that records the calls into the page; `failNext` makes the next call
 // throw as a page that has gone away does.
 
-export interface FakeWebPage extends WebPageHandle {
+interface FakeWebPage extends WebPageHandle {
   calls: Array<{ name: string; args: unknown[] }>
   failNext: boolean
 }

@@ -3,7 +3,7 @@ import { installWifi, LOCATION_DENIED, WIFI_DISABLED, type WifiPermission, type 
 // A Wi-Fi service that answers as the plug-in does: every call is a Promise that settles on a
 // later turn, refusals are rejections with the plug-in's message.
 
-export interface FakeWifi extends WifiService {
+interface FakeWifi extends WifiService {
   ssid: string
   enabled: boolean
   /** What a permission request answers; `permission` is the state before it. */
@@ -18,7 +18,7 @@ export interface FakeWifi extends WifiService {
   release(): void
 }
 
-export function createFakeWifi(init: Partial<Pick<FakeWifi, 'ssid' | 'enabled' | 'permission' | 'answerToRequest' | 'failure' | 'hold'>> = {}): FakeWifi {
+function createFakeWifi(init: Partial<Pick<FakeWifi, 'ssid' | 'enabled' | 'permission' | 'answerToRequest' | 'failure' | 'hold'>> = {}): FakeWifi {
   const waiting: Array<() => void> = []
   // A few microtask turns, like a bridge answer: never synchronous, and free of the timers
   // that the tests fake.

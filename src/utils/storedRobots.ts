@@ -53,7 +53,7 @@ export function storedRobotNames(): Map<string, string> {
 }
 
 /** What the settings pages are handed for a robot (their `deviceInfo` query). */
-export interface StoredLaunchInfo {
+interface StoredLaunchInfo {
   serialNo: string
   deviceName: string
   deviceId?: number | string

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 
 // The signed-in account as stored at sign-in (`userinfo`), for the pages that show it.
 
-export type StoredUser = Record<string, unknown>
+type StoredUser = Record<string, unknown>
 
 /** The stored sign-in record, or null when absent or broken (logged). */
 export function storedUser(): StoredUser | null {

@@ -6,7 +6,7 @@ import { isAuthDeny, type MediaService } from '@/platform/media'
 // under the loading indicator, then pictures and clips into the album (a refused album asks for
 // its permission) and anything else into the app's files; the downloaded copy is always released.
 
-export type SaveKind = 'image' | 'video' | 'file'
+type SaveKind = 'image' | 'video' | 'file'
 
 function toast(key: string): void {
   void platform.feedback.toast({ title: translate(key), icon: 'none' })

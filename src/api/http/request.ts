@@ -42,7 +42,7 @@ export const SIGN_IN_EXPIRED = 30007
 export const REQUEST_TIMEOUT = 10000
 export const UPLOAD_TIMEOUT = 30000
 export const CHAT_TIMEOUT = 15000
-export const RELAUNCH_DELAY = 1800
+const RELAUNCH_DELAY = 1800
 
 const NETWORK_FAILED_TOAST = '网络连接失败，请稍后重试'
 
@@ -316,7 +316,7 @@ export type CallResult<T = unknown> =
   /** No usable answer: a transport failure or an HTTP error. */
   | { ok: false; refused: false; body?: undefined; message: string; error: unknown }
 
-export interface CallOptions {
+interface CallOptions {
   /** The page's own text for a refusal whose answer carries none. */
   fallback?: string
   /** Shows a failure's text as a toast. */

@@ -6,7 +6,7 @@ import { bearer, isFailureRecord, resolveBaseUrl, withLanguageParam, CHAT_TIMEOU
 
 // Multipart sends (a pet's avatar, the companion chat): only the pages that upload need them.
 
-export interface UploadOptions {
+interface UploadOptions {
   url: string
   filePath: string
   /** Multipart field name of the file. */
@@ -44,7 +44,7 @@ export interface PickedImage {
 }
 
 /** The file part sent when no picture is picked; it ships with the app (`public/`). */
-export const CHAT_PLACEHOLDER_FILE = 'placeholder.txt'
+const CHAT_PLACEHOLDER_FILE = 'placeholder.txt'
 
 export async function chatUploadRequest<T = unknown>(prompt: string, images: PickedImage[]): Promise<ApiResponse<T>> {
   const token = store.text('token') || config.chatFallbackToken

@@ -8,7 +8,7 @@ import { ROUTE } from '@/core/routes'
 
 // Step 1 of adding a robot: the models the cloud offers, the choice kept as `selectedDevice`.
 
-export const READY_ROUTE = ROUTE.addReady
+const READY_ROUTE = ROUTE.addReady
 export const LOGO = '/static/logo.png'
 
 export interface ModelPicker {

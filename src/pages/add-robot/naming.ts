@@ -12,7 +12,7 @@ import { clearWifiInfo, readWifiInfo } from './wifiInfo'
 
 export const NAME_MAX = 20
 export const TOAST_DURATION = 2000
-export const HOME_DELAY = 2000
+const HOME_DELAY = 2000
 
 export interface Naming {
   name: Ref<string>

@@ -10,10 +10,10 @@ import QRCode from 'qrcode'
 // mask and the mask is then chosen here with the same rules over a flat array: the symbol is
 // exactly the library's own best one, several times faster.
 
-export const QR_ERROR_CORRECTION = 'M'
+const QR_ERROR_CORRECTION = 'M'
 export const QR_MARGIN = 4
 
-export interface QrMatrix {
+interface QrMatrix {
   /** Modules per side, without the quiet zone. */
   size: number
   /** The chosen mask pattern (0 to 7). */
@@ -99,7 +99,7 @@ function applyMask(raw: Uint8Array, pattern: Uint8Array, size: number, mask: num
 }
 
 /** The library's penalty rules (N1 to N4, with its own run and pattern counting), over a flat array. */
-export function penalty(m: Uint8Array, size: number): number {
+function penalty(m: Uint8Array, size: number): number {
   let points = 0
   // N1: runs of five or more in a row or a column.
   for (let a = 0; a < size; a++) {
@@ -206,7 +206,7 @@ export function qrDrawing(text: string): QrDrawing {
 }
 
 /** Sizes whose mask patterns are worked out ahead: versions 1 to 10 hold any Latin name and password. */
-export const WARM_VERSIONS = 10
+const WARM_VERSIONS = 10
 
 /**
  * Runs the encoder a few times on a sample while the phone is idle, so that the real code, drawn

@@ -16,9 +16,9 @@ import { ROUTE } from '@/core/routes'
 // This module is fetched ahead by the Wi-Fi pages: warm the encoder while the owner types.
 warmUpQr()
 
-export const PAIRING_LIMIT_SECONDS = 180
-export const COUNTDOWN_TICK = 1000
-export const TIMEOUT_TOAST_DURATION = 2000
+const PAIRING_LIMIT_SECONDS = 180
+const COUNTDOWN_TICK = 1000
+const TIMEOUT_TOAST_DURATION = 2000
 export const NAME_ROUTE = ROUTE.addName
 export const LOGO = '/static/logo.png'
 export const GUIDE_DRAWING: string = guideDrawing

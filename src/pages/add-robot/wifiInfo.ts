@@ -4,7 +4,7 @@ import type { WifiQrPayload } from '@/api/companion'
 // lives in this module's memory for the running app only: never in the store, a log or an
 // address. Readers get copies, so a page cannot change another page's record by accident.
 
-export interface WifiInfo extends WifiQrPayload {
+interface WifiInfo extends WifiQrPayload {
   /** Set by the add flow's QR page once the robot has joined. */
   serialNo?: string
 }

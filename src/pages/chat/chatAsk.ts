@@ -7,7 +7,7 @@ import { composeMessage, failureText, replyText, type ChatMessage } from './mess
 // Asking the companion: the question goes on screen at once, the answer (or why there is none)
 // after it; a failed question keeps what it asked so it can be sent again.
 
-export interface ChatAskDeps {
+interface ChatAskDeps {
   messages: ShallowRef<ChatMessage[]>
   input: Ref<string>
   picked: Ref<PickedImage[]>

@@ -25,7 +25,7 @@ export interface ChatHistoryView {
   prepare?(messages: readonly ChatMessage[]): Promise<void>
 }
 
-export interface ChatHistoryDeps {
+interface ChatHistoryDeps {
   view: ChatHistoryView
   messages: ShallowRef<ChatMessage[]>
   newId(): string

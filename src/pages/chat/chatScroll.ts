@@ -25,7 +25,7 @@ export interface ChatLife {
   readonly disposed: boolean
 }
 
-export interface ChatScroll {
+interface ChatScroll {
   areaHeight: Ref<number>
   scrollTop: Ref<number>
   scrollToBottom(extra?: number): void

@@ -2,7 +2,7 @@ import type { AgentChatAnswer, AgentHistoryItem } from '@/api/companion'
 
 // The chat's records and the pure rules: reply selection, failure text, history mapping, times.
 
-export type ChatRole = 'user' | 'assistant'
+type ChatRole = 'user' | 'assistant'
 
 export interface ChatMessage {
   msgId: string
@@ -23,7 +23,7 @@ export interface ChatMessage {
   failureOf?: string
 }
 
-export type Translate = (key: string) => string
+type Translate = (key: string) => string
 
 /** The companion's reply to an answer that resolved (it came with `ok` true). */
 export function replyText(answer: AgentChatAnswer | null | undefined, t: Translate): string {

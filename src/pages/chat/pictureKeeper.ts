@@ -6,7 +6,7 @@
 // cached picture, never drawn) until the page ends or the budget is spent.
 
 /** Pixels held at most (about 400 phone-sized pictures); the least recently drawn goes first. */
-export const KEPT_PIXELS = 100_000_000
+const KEPT_PIXELS = 100_000_000
 
 export interface PictureKeeper {
   /** A picture element that has loaded (its `load` event). */

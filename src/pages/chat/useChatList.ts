@@ -12,9 +12,9 @@ import { createPictureKeeper, type PictureKeeper } from './pictureKeeper'
 /** Rows drawn beyond each edge of the viewport. */
 export const OVERSCAN = 3
 /** Row elements kept at most while the window narrows (rows of different heights fill it). */
-export const MAX_KEPT_ROWS = 24
+const MAX_KEPT_ROWS = 24
 /** Space above the first and below the last row. */
-export const LIST_PADDING = 8
+const LIST_PADDING = 8
 
 // A first guess per row, close enough that the first scroll to the end lands near it; the
 // real heights replace it once the row is drawn.
@@ -92,7 +92,7 @@ export function tailRange(ends: (index: number) => number, count: number, viewpo
 }
 
 /** A drawn message; its `slot` is the row element that draws it (the list's key). */
-export type ChatRow = DrawnRow<ChatMessage>
+type ChatRow = DrawnRow<ChatMessage>
 
 /**
  * The rows to draw: the range with its overscan, widened to at least `keep` rows (the elements
@@ -124,7 +124,7 @@ export interface ChatList {
 }
 
 /** Room above the first row for the spinner of an earlier page. */
-export const EARLIER_ROOM = 40
+const EARLIER_ROOM = 40
 
 export function useChatList(
   area: Ref<HTMLElement | null>,

@@ -6,11 +6,11 @@ import { createChat, type Chat } from './chat'
 import { estimateAhead, useChatList, type ChatList } from './useChatList'
 
 /** Distance from the top of the list at which the next older page is asked for. */
-export const EARLIER_EDGE = 600
+const EARLIER_EDGE = 600
 
 // Wires the chat tab into its lifecycle. The caller binds `root`, `area` and `inputSection`.
 
-export interface ChatPage {
+interface ChatPage {
   chat: Chat
   list: ChatList
   exitTip: ExitTipController

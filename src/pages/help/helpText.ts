@@ -4,19 +4,19 @@ import { translate } from '@/locale'
 // and the report's sections by their catalogue texts, so the help always says what the
 // screens say.
 
-export interface HelpParagraph {
+interface HelpParagraph {
   kind: 'text' | 'question' | 'answer'
   text: string
 }
 
-export interface HelpSection {
+interface HelpSection {
   /** Anchor another page can open the help at (`?section=<id>`). */
   id: string
   title: string
   paragraphs: HelpParagraph[]
 }
 
-export interface HelpDocument {
+interface HelpDocument {
   title: string
   welcome: string
   sections: HelpSection[]

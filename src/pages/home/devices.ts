@@ -10,7 +10,7 @@ import { isRecord } from '@/utils/guards'
 
 // The robots and pets of the Home page: list, status poll merge, sleep switch.
 
-export const MAX_DEVICES = 10
+const MAX_DEVICES = 10
 
 /** A device record with the fields every display and tap rule reads, normalised. */
 export interface DeviceCard extends DeviceRecord {
@@ -22,7 +22,7 @@ export interface DeviceCard extends DeviceRecord {
 }
 
 /** A level as a number; absent, null, 0 or anything not numeric is 0. */
-export function levelOf(value: unknown): number {
+function levelOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
@@ -31,7 +31,7 @@ export function levelOf(value: unknown): number {
   return 0
 }
 
-export function onlineOf(isEnable: unknown): 0 | 1 {
+function onlineOf(isEnable: unknown): 0 | 1 {
   return levelOf(isEnable) === 1 ? 1 : 0
 }
 
@@ -112,14 +112,14 @@ export function mergeDeviceStatus(cards: readonly DeviceCard[], entries: unknown
 }
 
 /** The unread count of a status answer, or null when it carries none. */
-export function unreadFrom(data: Record<string, unknown>): number | null {
+function unreadFrom(data: Record<string, unknown>): number | null {
   const raw = data.unReadMessageCount
   if (raw === undefined || raw === null) return null
   const n = Number(raw)
   return Number.isFinite(n) ? n : 0
 }
 
-export interface DeviceAreaDeps {
+interface DeviceAreaDeps {
   /** The page's online flag. */
   online: Ref<boolean>
   /** Told the cards of every device list that came. */

@@ -22,7 +22,7 @@ export type { EventId, FeedView } from './feedPlace'
 export const ROW_ESTIMATE = 76
 
 /** The local day of an event time, as a number that compares days; null for no time. */
-export function dayOf(eventTime: unknown): number | null {
+function dayOf(eventTime: unknown): number | null {
   const d = parseCloudTime(eventTime)
   return d ? dayNumber(d) : null
 }
@@ -40,7 +40,7 @@ export function dayHeadingOf(eventTime: unknown, now: Date): string {
   return d ? dayHeading(d, now) : ''
 }
 
-export interface FeedDeps {
+interface FeedDeps {
   /** Probes the network and sets the page's online flag. */
   checkNetwork(): Promise<boolean>
   online: Ref<boolean>

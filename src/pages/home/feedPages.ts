@@ -22,7 +22,7 @@ function eventIdKey(e: EventRecord): string | null {
 }
 
 /** The first page of each robot choice and category, kept so a switch back shows at once. */
-export interface FirstPages {
+interface FirstPages {
   get(serialNo: string, type: CategoryType): EventRecord[] | undefined
   set(serialNo: string, type: CategoryType, list: EventRecord[]): void
   /** Drops all but the one given (an event of them was deleted). */
@@ -44,7 +44,7 @@ export function createFirstPages(): FirstPages {
   }
 }
 
-export interface FeedPagesDeps {
+interface FeedPagesDeps {
   /** Probes the network and sets the page's online flag. */
   checkNetwork(): Promise<boolean>
   online: Ref<boolean>

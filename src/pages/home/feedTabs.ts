@@ -6,7 +6,7 @@ import type { RobotChoice } from './robotChoice'
 
 // The bars above the feed: the categories with their counts and icons, and the robot chips.
 
-export interface FeedTabsProps {
+interface FeedTabsProps {
   category: CategoryType
   robots: readonly RobotChoice[]
   robot: string
@@ -15,7 +15,7 @@ export interface FeedTabsProps {
   iconFailures: ReadonlySet<string>
 }
 
-export interface FeedTab {
+interface FeedTab {
   type: CategoryType
   active: boolean
   key: string
@@ -25,7 +25,7 @@ export interface FeedTab {
   count: number | null
 }
 
-export interface RobotChip extends RobotChoice {
+interface RobotChip extends RobotChoice {
   active: boolean
 }
 

@@ -6,7 +6,7 @@ import type { IconMap } from '@/api/iconMap'
 
 export type CategoryType = 'all' | 'sound' | 'active' | 'selfie' | 'person'
 
-export interface EventCategory {
+interface EventCategory {
   eventType: CategoryType
   iconKey: string
   activeIconKey: string

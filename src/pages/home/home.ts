@@ -28,7 +28,7 @@ export interface Home extends HomeNetwork, HomeIcons, RobotChoices, HomeRefresh,
   unmount(): void
 }
 
-export function hasUserInfo(): boolean {
+function hasUserInfo(): boolean {
   const v = platform.storage.get('userinfo')
   return v !== '' && v !== null && v !== undefined
 }

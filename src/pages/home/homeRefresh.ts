@@ -18,7 +18,7 @@ export interface HomeRefresh {
   reloadAfterDeletion(): Promise<void>
 }
 
-export interface HomeRefreshDeps {
+interface HomeRefreshDeps {
   devices: DeviceArea
   feed: Feed
   checkNetwork(): Promise<boolean>

@@ -7,9 +7,9 @@ import type { EventTypeFilter } from '@/api/types'
 // Small on purpose: it ships with the start.
 
 const TYPES = ['all', 'sound', 'active', 'selfie', 'person'] as const
-export type PlaceCategory = (typeof TYPES)[number]
+type PlaceCategory = (typeof TYPES)[number]
 
-export interface StoredPlace {
+interface StoredPlace {
   /** The event last tapped, or null. */
   lastClickedItemId: number | string | null
   /** The category, 'all' when the stored one is none. */

@@ -1,6 +1,6 @@
 // A repeating task with at most one timer: every start cancels the one before.
 
-export const STATUS_POLL_INTERVAL = 5000
+const STATUS_POLL_INTERVAL = 5000
 
 export class Poller {
   private timer: ReturnType<typeof setInterval> | null = null

@@ -6,7 +6,7 @@ import { hasId, iconUrl, rowIconKey } from './format'
 // The pictures of the feed's rows: the thumbnail (none offline or once it failed) and the
 // category icon drawn as a background.
 
-export interface RowPicturesProps {
+interface RowPicturesProps {
   icons: IconMap
   online: boolean
   thumbFailures: ReadonlySet<string>

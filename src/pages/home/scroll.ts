@@ -54,7 +54,7 @@ const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
 let running: { cancel: () => void } | null = null
 
 /** Scrolls to `top` over `duration` ms, one animation at a time. */
-export function animateScroll(scroller: HTMLElement, top: number, duration: number): void {
+function animateScroll(scroller: HTMLElement, top: number, duration: number): void {
   running?.cancel()
   const from = scroller.scrollTop
   const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight)

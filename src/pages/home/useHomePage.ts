@@ -8,7 +8,7 @@ import type { CategoryType } from './format'
 import { createFeedView, findScrollParent, REACH_BOTTOM_DISTANCE, watchReachBottom } from './scroll'
 
 /** What the page needs of the drawn feed. */
-export interface FeedList {
+interface FeedList {
   offsetOf(id: EventId): number | null
 }
 

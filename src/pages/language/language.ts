@@ -8,10 +8,10 @@ import { onLoad } from '@/platform/navigation'
 // The language page: "Follow System" or one of the locales. A choice switches the texts at
 // once, is stored under `langKey` and asks for a restart so that the start-up applies it.
 
-export const SYSTEM_CHOICE = 'system'
-export type LanguageChoice = typeof SYSTEM_CHOICE | LocaleCode
+const SYSTEM_CHOICE = 'system'
+type LanguageChoice = typeof SYSTEM_CHOICE | LocaleCode
 
-export interface LanguageOption {
+interface LanguageOption {
   /** Stored under `langKey` as it stands. */
   value: LanguageChoice
   /** Fixed label in its own language; absent for "Follow System", which is a catalogue text. */
@@ -30,13 +30,13 @@ export function optionLabel(option: LanguageOption): string {
   return option.label ?? translate('lang.followSystem')
 }
 
-export function findOption(stored: unknown): LanguageOption | undefined {
+function findOption(stored: unknown): LanguageOption | undefined {
   if (typeof stored !== 'string' || stored === '') return undefined
   return LANGUAGE_OPTIONS.find((o) => o.value === stored)
 }
 
 /** The locale a choice stands for: the phone's language for "Follow System". */
-export function localeForChoice(choice: LanguageChoice): LocaleCode {
+function localeForChoice(choice: LanguageChoice): LocaleCode {
   return choice === SYSTEM_CHOICE ? systemLocale() : choice
 }
 
@@ -53,7 +53,7 @@ export interface LanguagePage {
 }
 
 /** The page's state and actions, free of lifecycle wiring. */
-export function createLanguagePage(): LanguagePage {
+function createLanguagePage(): LanguagePage {
   const selected = ref<LanguageChoice>(SYSTEM_CHOICE)
   let busy = false
   // Switches run one after another, so a slow catalogue from the load cannot land on top

@@ -2,7 +2,7 @@ import type { LiveInfo } from '@/api/companion'
 
 // The live web page's address: base, path, then 53 fragment parameters in a fixed order.
 
-export const LIVE_PAGE_PATH = '/app/d.html'
+const LIVE_PAGE_PATH = '/app/d.html'
 
 /** Icon names the live page resolves itself; written unchanged. */
 const ICON_PARAMS: ReadonlyArray<readonly [string, string]> = [
@@ -51,7 +51,7 @@ export const TEXT_PARAMS: ReadonlyArray<readonly [string, string]> = [
   ['i18nRetry', 'monitor.重试'],
 ]
 
-export interface LiveAddressInput {
+interface LiveAddressInput {
   baseUrl: string
   info: Partial<LiveInfo>
   wifiImg: string

@@ -25,7 +25,7 @@ export const HANDLE_DELAY = 2500
 export const READY_LIMIT = 10_000
 export const SETTINGS_ROUTE = ROUTE.robotSettings
 
-export interface LiveDeps {
+interface LiveDeps {
   recorder: RecorderService
   media: MediaService
   /** The current web view's page handle, if the platform offers one. */

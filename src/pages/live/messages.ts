@@ -2,7 +2,7 @@
 // `settings` are the app's own additions: the page's ← and gear ask the app to leave or to
 // open the robot's settings.
 
-export type LiveMessage =
+type LiveMessage =
   | { type: 'h5PageReady' }
   | { type: 'img'; content: string }
   | { type: 'video'; content: unknown }

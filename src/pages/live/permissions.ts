@@ -5,9 +5,9 @@ import type { RecorderService } from '@/platform/recorder'
 
 export const PRIME_WAIT = 200
 export const PRIME_STOP_AFTER = 150
-export const PRIME_SAMPLE_RATE = 8000
+const PRIME_SAMPLE_RATE = 8000
 /** A recorder that never reports after its stop must not hold the page. */
-export const PRIME_GIVE_UP = 3000
+const PRIME_GIVE_UP = 3000
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 

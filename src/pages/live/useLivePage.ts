@@ -6,7 +6,7 @@ import { createLive, type Live } from './live'
 
 // Wires the live view into its lifecycle and its web view. The caller binds `frame` to the iframe.
 
-export interface LivePage {
+interface LivePage {
   live: Live
   frame: Ref<HTMLIFrameElement | null>
 }

@@ -34,7 +34,7 @@ export function prepareContent(html: string): string {
 /** HTML safe to show inside the app (see safeHtml). */
 export const sanitizeContent = safeHtml
 
-export interface AgreementDocument {
+interface AgreementDocument {
   title: string
   content: string
 }
@@ -57,7 +57,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export function createAgreementPage(): AgreementPage {
+function createAgreementPage(): AgreementPage {
   const typeCode = ref('')
   const document = ref<AgreementDocument>({ title: '', content: '' })
   const loading = ref(true)

@@ -5,10 +5,10 @@ import { platform } from '@/platform'
 // The country list of the phone forms. Whenever it can't be loaded, the forms still offer
 // mainland China.
 
-export const CHINA_NAME_EN = 'China'
+const CHINA_NAME_EN = 'China'
 export const MAINLAND_DIAL_CODE = '86'
 
-export function fallbackCountries(): CountryPhoneCode[] {
+function fallbackCountries(): CountryPhoneCode[] {
   return [
     { id: 42, nameCn: translate('login.中国大陆'), nameEn: CHINA_NAME_EN, countryCode: 'zh_CN', phoneCode: MAINLAND_DIAL_CODE, languageSupport: 1 },
   ]
@@ -40,7 +40,7 @@ export function offersChina(list: readonly CountryPhoneCode[]): boolean {
   return list.some((c) => c.nameEn === CHINA_NAME_EN)
 }
 
-export interface CountryChoice {
+interface CountryChoice {
   list: CountryPhoneCode[]
   /** Index into `list`; meaningless when the list is empty. */
   selected: number

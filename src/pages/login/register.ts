@@ -137,7 +137,7 @@ function useRegistration({ mode, phone, email, password, code, agreed, consentWa
   return { sendCode, submit }
 }
 
-export function createRegisterPage(): RegisterPage {
+function createRegisterPage(): RegisterPage {
   const mode = ref<SignInMode>('email')
   const phoneAvailable = ref(false)
   const phone = ref('')

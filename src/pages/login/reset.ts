@@ -24,7 +24,7 @@ export interface ForgotPasswordPage {
   next(): void
 }
 
-export function createForgotPasswordPage(): ForgotPasswordPage {
+function createForgotPasswordPage(): ForgotPasswordPage {
   const email = ref('')
   const code = ref('')
   const countdown = useCountdown()
@@ -64,7 +64,7 @@ export function useForgotPasswordPage(): ForgotPasswordPage {
  * The route a restart reopens. The code is a credential and is not written to the store: a
  * reopened page asks for it again.
  */
-export function resumableResetRoute(email: string): string {
+function resumableResetRoute(email: string): string {
   return email ? `${RESET_PASSWORD_ROUTE}?email=${encodeURIComponent(email)}` : RESET_PASSWORD_ROUTE
 }
 
@@ -83,7 +83,7 @@ export interface ResetPasswordPage {
   confirm(): Promise<void>
 }
 
-export function createResetPasswordPage(): ResetPasswordPage {
+function createResetPasswordPage(): ResetPasswordPage {
   const email = ref('')
   const code = ref('')
   const asksForCode = ref(false)

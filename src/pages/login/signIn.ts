@@ -128,7 +128,7 @@ function useSignInRequests({ mode, phone, smsCode, email, password, agreed, cons
   return { sendCode, submit }
 }
 
-export function createSignInPage(): SignInPage {
+function createSignInPage(): SignInPage {
   const mode = ref<SignInMode>('email')
   const phoneAvailable = ref(false)
   const phone = ref('')

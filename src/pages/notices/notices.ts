@@ -11,7 +11,7 @@ import { ROUTE } from '@/core/routes'
 // The system notices page: the cloud's messages ten at a time, more near the bottom of the
 // list, and a pull-down that rebuilds the page from scratch.
 
-export const NOTICE_ROUTE = ROUTE.notices
+const NOTICE_ROUTE = ROUTE.notices
 export { HOME_ROUTE }
 /** Pause between the pull-down and the relaunch, so the indicator is seen. */
 export const REFRESH_DELAY = 1000
@@ -46,7 +46,7 @@ function pageCount(value: unknown): number {
 }
 
 /** Judges one answer of `/app/message/queryMyMessage`. */
-export function readReply(body: unknown): Reply {
+function readReply(body: unknown): Reply {
   if (!body || typeof body !== 'object') return { kind: 'refused', message: '' }
   const b = body as { code?: unknown; msg?: unknown; data?: unknown }
   if (b.code !== 0) return { kind: 'refused', message: typeof b.msg === 'string' ? b.msg : '' }
@@ -76,7 +76,7 @@ export function noticeElementId(m: SystemMessage): string | undefined {
   return id === null ? undefined : 'msg-item-' + id
 }
 
-export interface NoticeList {
+interface NoticeList {
   /** The first page has not been answered yet. */
   firstLoad: Ref<boolean>
   /** One array grown in place; `revision` counts its changes. */
@@ -104,7 +104,7 @@ function toast(title: string): void {
   void platform.feedback.toast({ title, icon: 'none' })
 }
 
-export function createNoticeList(): NoticeList {
+function createNoticeList(): NoticeList {
   const firstLoad = ref(true)
   const rows = createRowStore<NoticeItem>(idOf)
   const messages = rows.rows
@@ -189,7 +189,7 @@ export function createNoticeList(): NoticeList {
 }
 
 /** The part of a scroll area the bottom check reads. */
-export interface ScrollBox {
+interface ScrollBox {
   scrollTop: number
   scrollHeight: number
   clientHeight: number

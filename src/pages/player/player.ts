@@ -6,10 +6,10 @@ import { store } from '@/core/store'
 // The landscape full-screen player: one clip over the whole screen. Every show masks the page
 // for a moment while the screen turns, then creates the video afresh.
 
-export const MASK_DURATION = 600
-export const REMEASURE_DELAY = 400
-export const BACK_DELAY = 350
-export const DEFAULT_SIZE: Readonly<WindowSize> = Object.freeze({ width: 375, height: 667 })
+const MASK_DURATION = 600
+const REMEASURE_DELAY = 400
+const BACK_DELAY = 350
+const DEFAULT_SIZE: Readonly<WindowSize> = Object.freeze({ width: 375, height: 667 })
 
 /** A query value as the caller URI-encoded it; '' when absent or malformed. */
 export function decodeQueryValue(raw: string | undefined): string {
@@ -61,7 +61,7 @@ function browserScreen(): Partial<WindowSize> | null {
   return { width: window.screen.width, height: window.screen.height }
 }
 
-export interface FullscreenPlayer {
+interface FullscreenPlayer {
   videoUrl: Ref<string>
   posterUrl: Ref<string>
   width: Ref<number>
@@ -76,7 +76,7 @@ export interface FullscreenPlayer {
   bindVideo(get: () => HTMLVideoElement | null): void
 }
 
-export interface FullscreenPlayerOptions {
+interface FullscreenPlayerOptions {
   screenSize?: SizeSource
 }
 

@@ -9,8 +9,8 @@ import { useWindowedList, type DrawnRow } from '@/composables/useWindowedList'
 // of freshly drawn cards would land in the task that draws them.
 
 /** A card's height (its cover and padding), before it is measured. */
-export const CARD_ESTIMATE = 92
-export const CARD_GAP = 12
+const CARD_ESTIMATE = 92
+const CARD_GAP = 12
 const OVERSCAN = 4
 /** Cards in the first step: the top of the view. */
 const FIRST_CARDS = 2

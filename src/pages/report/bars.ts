@@ -6,7 +6,7 @@ export interface Bar {
 }
 
 /** A count as the chart uses it: a finite number not below 0; anything else is 0. */
-export function countValue(raw: unknown): number {
+function countValue(raw: unknown): number {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   return Number.isFinite(n) && n > 0 ? n : 0
 }
@@ -27,7 +27,7 @@ export function scaleOf(bars: readonly Bar[]): number {
   return max > 0 ? max : 1
 }
 
-export const MIN_BAR_PERCENT = 5
+const MIN_BAR_PERCENT = 5
 
 /** Height in percent of the chart: value / scale, never under 5 % nor over 100 %. */
 export function barPercent(value: number, scale: number): number {
@@ -42,10 +42,10 @@ export function averagePercent(average: number, scale: number): number {
   return Math.min(100, (countValue(average) / s) * 100)
 }
 
-export type SectionKey = 'active' | 'sound' | 'trace' | 'pacify'
+type SectionKey = 'active' | 'sound' | 'trace' | 'pacify'
 
 /** Which way the day went against the previous average; null when the answer does not say. */
-export type TrendDirection = 'up' | 'down' | 'level' | null
+type TrendDirection = 'up' | 'down' | 'level' | null
 
 function plainNumber(raw: unknown): number | null {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
@@ -53,7 +53,7 @@ function plainNumber(raw: unknown): number | null {
 }
 
 /** The day's count against the previous average, both as the answer carries them. */
-export function trendDirection(current: unknown, average: unknown): TrendDirection {
+function trendDirection(current: unknown, average: unknown): TrendDirection {
   const c = plainNumber(current)
   const a = plainNumber(average)
   if (c === null || a === null) return null

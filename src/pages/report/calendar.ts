@@ -72,9 +72,9 @@ export function reportDate(ym: YearMonth, day: string): string {
 }
 
 // The strip's geometry in u (1/750 of the window width).
-export const ITEM_U = 80
-export const GAP_U = 10
-export const MARGIN_U = 20
+const ITEM_U = 80
+const GAP_U = 10
+const MARGIN_U = 20
 
 /** Scroll offset that puts day `index` in the middle of a strip `width` px wide, clamped. */
 export function centreOffset(index: number, count: number, width: number, windowWidth: number): number {

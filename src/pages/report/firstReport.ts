@@ -15,7 +15,7 @@ export { readDeviceChoices, type DeviceChoice }
 
 let pageAlive = false
 
-export function todayReportDate(now: Date): string {
+function todayReportDate(now: Date): string {
   return reportDate({ year: now.getFullYear(), month: now.getMonth() + 1 }, String(now.getDate()).padStart(2, '0'))
 }
 

@@ -13,7 +13,7 @@ export interface SplashImage {
   src: string
 }
 
-export const SPLASH_IMAGES: readonly SplashImage[] = [
+const SPLASH_IMAGES: readonly SplashImage[] = [
   { width: 480, height: 762, src: '/static/icon/480-762.png' },
   { width: 720, height: 1242, src: '/static/icon/720-1242.png' },
   { width: 828, height: 1792, src: '/static/icon/828-1792.png' },

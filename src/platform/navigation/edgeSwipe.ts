@@ -2,7 +2,7 @@
 // layout, as iOS mirrors it) is a back press of the visible page, so page hooks and the exit
 // tip see it exactly as Android's back key.
 
-export interface EdgeSwipeOptions {
+interface EdgeSwipeOptions {
   onSwipe: () => void
   /** Width of the edge strip a swipe must start in, px. */
   edge?: number
@@ -14,8 +14,8 @@ export interface EdgeSwipeOptions {
   width?: () => number
 }
 
-export const EDGE_WIDTH = 20
-export const SWIPE_DISTANCE = 80
+const EDGE_WIDTH = 20
+const SWIPE_DISTANCE = 80
 
 export function attachEdgeSwipe(target: EventTarget, options: EdgeSwipeOptions): () => void {
   const edge = options.edge ?? EDGE_WIDTH

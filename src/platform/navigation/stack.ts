@@ -5,7 +5,7 @@ import type {
   NavigationFailure, PageContext, PageEntry, PageHook, PageInfo, RouteDef, StackEntry, TabsEntry, TitleStyle,
 } from './types'
 
-export interface TabBarItem {
+interface TabBarItem {
   route: string
   icon: string
   selectedIcon: string

@@ -1,6 +1,6 @@
 import type { Component, Ref, ShallowRef } from 'vue'
 
-export type BarStyle = 'theme' | 'grey' | 'hidden' | 'own'
+type BarStyle = 'theme' | 'grey' | 'hidden' | 'own'
 
 export interface RouteDef {
   /** Page path without the leading "/", e.g. "pages/msg/index". */
@@ -74,7 +74,7 @@ export interface PageEntry {
   component: Component
 }
 
-export interface TabSlot {
+interface TabSlot {
   ctx: PageContext
   component: Component
 }

@@ -1,5 +1,5 @@
 /** A navigation url: "/" + page path + optional "?k=v&...". */
-export interface ParsedUrl {
+interface ParsedUrl {
   /** "/pages/msg/index" */
   route: string
   /** Query text after "?", as written. */
@@ -8,7 +8,7 @@ export interface ParsedUrl {
   query: Record<string, string>
 }
 
-export function parseQuery(raw: string): Record<string, string> {
+function parseQuery(raw: string): Record<string, string> {
   const query: Record<string, string> = {}
   if (!raw) return query
   for (const part of raw.split('&')) {

@@ -12,7 +12,7 @@ import { useViewerSound } from './viewerSound'
 // The event media viewer of Home: picture, sound and clip of one event, with save, delete and
 // (on iOS) the landscape full-screen player. State lives in the Home page instance.
 
-export interface MediaViewerOptions {
+interface MediaViewerOptions {
   /** The Home page's icon map. */
   icons: Ref<IconMap>
   /** Home's is-iOS flag. */

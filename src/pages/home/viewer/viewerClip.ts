@@ -6,7 +6,7 @@ import { stopHandle, type VideoHandle } from './mediaItem'
 
 const CLOSE_VIDEO_DELAY = 50
 
-export interface ViewerClip {
+interface ViewerClip {
   videoPlaying: Ref<boolean>
   /** Tap on the clip's cover: once the view shows the player, take its handle and play. */
   startVideo(getHandle: () => VideoHandle | null | undefined): Promise<void>

@@ -6,7 +6,7 @@ import { toast } from './mediaItem'
 
 const STEP_SECONDS = 10
 
-export interface ViewerSound {
+interface ViewerSound {
   audioPlaying: Ref<boolean>
   /** Seconds played. */
   audioPosition: Ref<number>

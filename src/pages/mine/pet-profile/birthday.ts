@@ -1,6 +1,6 @@
 // The birthday wheels: years from this year down to 1990, months 1-12, days of the chosen month.
 
-export const OLDEST_YEAR_EXCLUSIVE = 1989
+const OLDEST_YEAR_EXCLUSIVE = 1989
 
 export interface WheelIndices {
   year: number

@@ -19,7 +19,7 @@ export const AFTER_SUCCESS_DELAY = 1500
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 const AVATAR_QUALITY = 80
 
-export interface PetForm {
+interface PetForm {
   petId: number
   employeeId: number
   petName: string
@@ -30,9 +30,9 @@ export interface PetForm {
   petImg: string
 }
 
-export type LoadState = 'idle' | 'loading' | 'ready' | 'failed' | 'missing'
+type LoadState = 'idle' | 'loading' | 'ready' | 'failed' | 'missing'
 
-export function numberOf(value: unknown): number {
+function numberOf(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN
   return Number.isFinite(n) ? n : 0
 }
@@ -46,7 +46,7 @@ function textOf(value: unknown): string {
 }
 
 /** A picture address the page may show: http(s), or the phone's own file. */
-export function displayableImage(value: unknown): string {
+function displayableImage(value: unknown): string {
   const text = textOf(value).trim()
   if (text === '') return ''
   try {
@@ -57,7 +57,7 @@ export function displayableImage(value: unknown): string {
   }
 }
 
-export function formFromRecord(record: PetRecord): PetForm {
+function formFromRecord(record: PetRecord): PetForm {
   const sex = record.petSex === null || record.petSex === undefined ? '' : String(record.petSex)
   const kind = textOf(record.petCategory)
   const weight = numberOf(record.petWeight)
@@ -143,7 +143,7 @@ function toastKey(key: string): void {
   toast(translate(key))
 }
 
-export function parsePetId(raw: string | undefined): number {
+function parsePetId(raw: string | undefined): number {
   if (!raw) return 0
   let text = raw
   try {

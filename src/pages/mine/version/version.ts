@@ -27,7 +27,7 @@ export async function appVersionName(): Promise<string> {
   }
 }
 
-export interface VersionPage {
+interface VersionPage {
   loading: Ref<boolean>
   error: Ref<string>
   content: Ref<string>

@@ -12,10 +12,10 @@ import { SIGN_IN_ROUTE } from '@/core/session'
 // The cloud has no deletion call: the page prepares an e-mail to the maker's support address
 // instead of claiming a deletion, and the user stays signed in.
 
-export const DANGER_COLOR = '#c62828'
+const DANGER_COLOR = '#c62828'
 const DELETION_TOAST_DURATION = 3500
 
-export interface AccountPage {
+interface AccountPage {
   account: Ref<string>
   signingOut: Ref<boolean>
   mount(): void
@@ -28,7 +28,7 @@ function toast(title: string, icon: 'success' | 'none' = 'none', duration?: numb
 }
 
 /** How the request names the account: its phone or name, else its e-mail, else its user id. */
-export function accountReference(): string {
+function accountReference(): string {
   const user = storedUser()
   const shown = accountText(user)
   if (shown) return shown

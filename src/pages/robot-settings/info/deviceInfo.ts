@@ -13,13 +13,13 @@ import type { DeviceLaunchInfo } from '@/utils/launchInfo'
 // then the upgrade watched until the robot stops offering newer firmware.
 
 export { UPGRADE_CHECK_INTERVAL, UPGRADE_WATCH_LIMIT, type UpgradeState } from './upgradeWatch'
-export const UPGRADING_TOAST_DURATION = 3000
-export const LATEST_TOAST_DURATION = 2000
-export const VERSION_FAILED_DURATION = 2000
+const UPGRADING_TOAST_DURATION = 3000
+const LATEST_TOAST_DURATION = 2000
+const VERSION_FAILED_DURATION = 2000
 /** Fixed texts of this page's load failure. */
-export const INFO_LOAD_FAILED = '获取设备信息失败'
+const INFO_LOAD_FAILED = '获取设备信息失败'
 
-export type InfoField = 'name' | 'model' | 'serial' | 'firmware' | 'hardware' | 'wifi' | 'sdCard' | 'ip' | 'mac'
+type InfoField = 'name' | 'model' | 'serial' | 'firmware' | 'hardware' | 'wifi' | 'sdCard' | 'ip' | 'mac'
 
 export const INFO_ROWS: ReadonlyArray<{ field: InfoField; labelKey: string; isolate?: boolean }> = [
   { field: 'name', labelKey: 'setting.昵称' },
@@ -36,7 +36,7 @@ export const INFO_ROWS: ReadonlyArray<{ field: InfoField; labelKey: string; isol
 const dash = (v: string) => (v === 'unknown' ? '-' : v)
 
 /** Sets the row of one function list entry. */
-export function applyEntry(rows: Record<InfoField, string>, code: string, value: string, launchName: string): void {
+function applyEntry(rows: Record<InfoField, string>, code: string, value: string, launchName: string): void {
   switch (code) {
     case 'device_name':
       rows.name = value || launchName
@@ -73,7 +73,7 @@ export function versionOf(data: unknown): string {
   return ''
 }
 
-export interface DeviceInfoPage {
+interface DeviceInfoPage {
   rows: Record<InfoField, string>
   newFirmware: Ref<boolean>
   upgradeState: Ref<UpgradeState>

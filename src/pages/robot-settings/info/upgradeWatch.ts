@@ -12,7 +12,7 @@ export const UPGRADE_WATCH_LIMIT = 180_000
 /** `upgrading`: confirmed and being watched; `unfinished`: watched to the limit without an end. */
 export type UpgradeState = 'none' | 'upgrading' | 'unfinished' | 'finished'
 
-export interface UpgradeWatch {
+interface UpgradeWatch {
   /** `fromConfirm`: the confirm itself has just been answered, so the first check waits one interval. */
   watchUpgrade(fromConfirm: boolean): void
   /** Watches an unfinished upgrade again for another full period. */

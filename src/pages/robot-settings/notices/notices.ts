@@ -26,7 +26,7 @@ export function frequencyIndex(timesValue: unknown): number {
 }
 
 /** A category list as received, with members of the wrong type dropped; null when it is no list. */
-export function readCategories(data: unknown): NoticeCategory[] | null {
+function readCategories(data: unknown): NoticeCategory[] | null {
   if (!Array.isArray(data)) return null
   const out: NoticeCategory[] = []
   for (const c of data) {
@@ -158,7 +158,7 @@ export function eventSwitchValue(value: unknown): 0 | 1 {
   return value === '0' ? 0 : 1
 }
 
-export interface EventsPage {
+interface EventsPage {
   serialNo: Ref<string>
   values: Record<EventSwitchCode, 0 | 1>
   inFlight: Ref<Set<EventSwitchCode>>

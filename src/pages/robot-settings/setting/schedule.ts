@@ -39,7 +39,7 @@ export function clamp(n: number, min: number, max: number): number {
 }
 
 /** HH:MM of an hour and minute; null when either is not a whole number in range. */
-export function formatTime(hour: unknown, minute: unknown): string | null {
+function formatTime(hour: unknown, minute: unknown): string | null {
   if (typeof hour !== 'number' || typeof minute !== 'number') return null
   if (!Number.isInteger(hour) || !Number.isInteger(minute)) return null
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null
@@ -47,7 +47,7 @@ export function formatTime(hour: unknown, minute: unknown): string | null {
 }
 
 /** Hour and minute of an HH:MM text; an empty text or a part that is not a number gives 0. */
-export function splitTime(text: string): { hour: number; minute: number } {
+function splitTime(text: string): { hour: number; minute: number } {
   const [h = '', m = ''] = text.split(':')
   const num = (s: string) => {
     const n = parseInt(s, 10)

@@ -9,9 +9,9 @@ import type { SettingsContext } from './settingValues'
 // The timed functions (sleep, comfort, finding): one sheet at a time, with a time wheel for
 // either end of its window.
 
-export type WheelEnd = 'start' | 'end'
+type WheelEnd = 'start' | 'end'
 
-export interface WheelState {
+interface WheelState {
   open: boolean
   kind: ScheduleKind
   end: WheelEnd

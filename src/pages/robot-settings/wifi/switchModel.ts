@@ -5,7 +5,7 @@ import { fetchDeviceCategories, type DeviceCategory } from '@/api/companion'
 // The robot model of the change-of-network page: the robot handed in the query, else the
 // model last chosen, else the current robot; failing all three, the cloud's first model.
 
-export function modelFromQuery(raw: string | undefined): DeviceCategory | null {
+function modelFromQuery(raw: string | undefined): DeviceCategory | null {
   if (!raw) return null
   let text = raw
   try {
