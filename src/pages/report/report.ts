@@ -1,19 +1,20 @@
-import { nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { usePageTimers } from '@/composables/pageTimers'
-import { store } from '@/core/store'
-import { translate, translateRaw } from '@/locale'
-import { fetchReportSummaryQuiet } from '@/api/reports'
 import type { IconMap } from '@/api/iconMap'
-import { answerText, SIGN_IN_EXPIRED } from '@/api/http/request'
-import { iconEntries } from '@/pages/home/icons'
-import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
-import { centreOffset, daysOfMonth, reportDate, yearMonthOptions, yearMonthText, type DayEntry, type YearMonth } from './calendar'
+import { storedIconMap } from '@/utils/iconMap'
+import type { Section } from './bars'
+import { reportDate, type DayEntry, type YearMonth } from './calendar'
 import { readDeviceChoices, reportPageGone, reportPageStarted, type DeviceChoice } from './firstReport'
-import { ROUTE } from '@/core/routes'
+import { useBarTooltip, type Tooltip } from './barTooltip'
+import { useReportDates, type StripView } from './reportDates'
+import { useReportRobots } from './reportRobots'
+import { useReportSummary, type ReportView } from './reportSummary'
+import { toast } from './reportToast'
 import { storedLaunchInfo } from '@/utils/storedRobots'
+import { ROUTE } from '@/core/routes'
 
-export { readDeviceChoices, type DeviceChoice }
+export { readDeviceChoices, type DeviceChoice, type StripView }
 
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
@@ -22,28 +23,6 @@ export const COMFORT_ROUTE = ROUTE.petComfort
 export const HELP_ROUTE = ROUTE.help
 /** The help page's part that explains the daily report. */
 export const HELP_REPORT_SECTION = 'report'
-export const TOAST_DURATION = 1500
-export const TOOLTIP_DURATION = 1500
-export const MOUNT_RECENTRE_DELAY = 200
-export const REBUILD_RECENTRE_DELAY = 150
-/** The tooltip sits this far left of and above the finger. */
-export const TOOLTIP_SHIFT = { x: 30, y: 80 } as const
-
-/** What the page shows in place of the sections. */
-export type ReportView = 'none' | 'ready' | 'empty' | 'failed'
-
-export interface StripView {
-  /** The strip's visible width in px (0 before it is laid out). */
-  width(): number
-  /** `animate` false: put there at once (the page has just opened; there is nothing to follow). */
-  scrollTo(offset: number, animate: boolean): void
-}
-
-export interface Tooltip {
-  text: string
-  x: number
-  y: number
-}
 
 export interface Report {
   icons: ShallowRef<IconMap>
@@ -87,161 +66,32 @@ export interface Report {
   unmount(): void
 }
 
-function toast(key: string, values?: Record<string, unknown>, icon: 'success' | 'none' = 'none'): void {
-  void platform.feedback.toast({ title: translate(key, values), icon, duration: TOAST_DURATION })
-}
-
 export function createReport(now: () => Date = () => new Date()): Report {
   const icons = shallowRef<IconMap>({})
-  const options = shallowRef<YearMonth[]>([])
-  const monthIndex = ref(0)
-  const days = shallowRef<DayEntry[]>([])
-  const dayIndex = ref(0)
-  const devices = shallowRef<DeviceChoice[]>([])
-  const deviceIndex = ref(-1)
-  const sections = shallowRef<Section[]>(emptySections(WEEK_BARS))
-  const view = ref<ReportView>('none')
-  const refusal = ref('')
-  const loading = ref(false)
-  const monthPickerOpen = ref(false)
-  const devicePickerOpen = ref(false)
-  const tooltip = ref<Tooltip | null>(null)
-
-  let strip: StripView | null = null
-  let requestSeq = 0
   const timers = usePageTimers()
-  let tooltipTimer: ReturnType<typeof setTimeout> | null = null
+  const dates = useReportDates(now, timers, () => void loadReport())
+  const robots = useReportRobots(() => void loadReport())
+  const summary = useReportSummary(timers)
+  const bar = useBarTooltip()
 
   function copyIcons(): void {
     try {
-      const map = iconEntries(store.get('iconData'))
-      if (map) icons.value = { ...icons.value, ...map }
+      const map = storedIconMap()
+      if (map && Object.keys(map).length > 0) icons.value = { ...icons.value, ...map }
     } catch {
       // The icons are decoration; the glyphs stand in.
     }
   }
 
-  function windowWidth(): number {
-    try {
-      const w = platform.system.windowSize().width
-      return w > 0 ? w : 375
-    } catch {
-      return 375
-    }
-  }
-
-  function centre(animate = true): void {
-    if (!strip) return
-    const width = strip.width()
-    if (!(width > 0)) return
-    strip.scrollTo(centreOffset(dayIndex.value, days.value.length, width, windowWidth()), animate)
-  }
-
-  function buildDays(): void {
-    const ym = options.value[monthIndex.value]
-    if (!ym) return
-    const built = daysOfMonth(ym, now())
-    days.value = built.days
-    dayIndex.value = built.selected
-    void nextTick(() => {
-      centre()
-      timers.later(REBUILD_RECENTRE_DELAY, () => centre())
-    })
-  }
-
-  function resetReport(): void {
-    sections.value = emptySections(WEEK_BARS)
-  }
-
-  /** Puts an answer (or a request's failure) on the page. */
-  function present(outcome: { body: unknown } | { error: unknown }): void {
-    if ('error' in outcome) {
-      console.error('获取报告失败:', outcome.error)
-      refusal.value = ''
-      resetReport()
-      view.value = 'failed'
-      toast('report.数据加载失败')
-      return
-    }
-    const { body } = outcome
-    const answer = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown; msg?: unknown }) : null
-    if (answer && answer.code === 0) {
-      refusal.value = ''
-      if (answer.data === undefined || answer.data === null) {
-        resetReport()
-        view.value = 'empty'
-        toast('report.该日期暂无数据')
-        return
-      }
-      const read = readSections(answer.data)
-      if (!read) {
-        present({ error: new Error('报告数据无法读取') })
-        return
-      }
-      sections.value = read
-      view.value = 'ready'
-      return
-    }
-    // A refusal keeps the previous report; the note says it is not the chosen one.
-    if (answer && answer.code === SIGN_IN_EXPIRED) return
-    console.warn('获取报告被拒绝:', body)
-    refusal.value = answerText(answer as Parameters<typeof answerText>[0]) || translate('report.数据加载失败')
-  }
-
   async function loadReport(): Promise<void> {
-    const device = devices.value[deviceIndex.value]
+    const device = robots.current()
     if (!device) {
       toast('report.暂无可用设备')
       return
     }
-    const ym = options.value[monthIndex.value]
-    const day = days.value[dayIndex.value]
-    if (!ym || !day) return
-    const seq = ++requestSeq
-    const date = reportDate(ym, day.day)
-    loading.value = true
-    let outcome: { body: unknown } | { error: unknown }
-    try {
-      // Quiet: the page has its own spinner, and the kit's one-at-a-time indicator would hide
-      // the switch confirmation shown just before. The tab's first report takes the exchange
-      // sent with the tap.
-      outcome = { body: await fetchReportSummaryQuiet(device.serialNo, date) }
-    } catch (error) {
-      outcome = { error }
-    }
-    // A later choice has its own request; this answer is no longer wanted.
-    if (seq !== requestSeq || timers.disposed) return
-    loading.value = false
-    present(outcome)
-  }
-
-  function selectDay(index: number): void {
-    const entry = days.value[index]
-    if (!entry) return
-    if (entry.isFuture) {
-      toast('report.不能选择未来日期')
-      return
-    }
-    days.value = days.value.map((d, i) => (d.isSelected === (i === index) ? d : { ...d, isSelected: i === index }))
-    dayIndex.value = index
-    centre()
-    void loadReport()
-  }
-
-  function monthText(index: number): string {
-    const ym = options.value[index]
-    return ym ? yearMonthText(ym, translateRaw('report.年'), translateRaw('report.月')) : ''
-  }
-
-  function deviceText(index: number): string {
-    const d = devices.value[index]
-    if (!d) return ''
-    return d.deviceName || d.serialNo
-  }
-
-  function deviceDetail(index: number): string {
-    const d = devices.value[index]
-    return d && d.deviceName ? d.serialNo : ''
+    const chosen = dates.chosenDate()
+    if (!chosen) return
+    await summary.load(device.serialNo, reportDate(chosen.ym, chosen.day.day))
   }
 
   function go(url: string): void {
@@ -249,7 +99,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   }
 
   function openComfort(): void {
-    const device = devices.value[deviceIndex.value]
+    const device = robots.current()
     if (!device) {
       toast('report.暂无可用设备')
       return
@@ -261,78 +111,20 @@ export function createReport(now: () => Date = () => new Date()): Report {
     go(`${HELP_ROUTE}?section=${HELP_REPORT_SECTION}`)
   }
 
-  /** Names changed elsewhere (a rename in the settings) show on return; the choices stay. */
-  function refreshNames(): void {
-    if (devices.value.length === 0) return
-    const fresh = new Map(readDeviceChoices(platform.storage.get('devList')).map((d) => [d.serialNo, d.deviceName]))
-    let changed = false
-    const next = devices.value.map((d) => {
-      const name = fresh.get(d.serialNo)
-      if (name === undefined || name === d.deviceName) return d
-      changed = true
-      return { ...d, deviceName: name }
-    })
-    if (changed) devices.value = next
-  }
-
   function openMonthPicker(): void {
-    devicePickerOpen.value = false
-    monthPickerOpen.value = true
-  }
-
-  function confirmMonth(index: number): void {
-    monthPickerOpen.value = false
-    if (!options.value[index]) return
-    monthIndex.value = index
-    toast('report.已切换至', { name: monthText(index) }, 'success')
-    buildDays()
-    void loadReport()
+    robots.devicePickerOpen.value = false
+    dates.monthPickerOpen.value = true
   }
 
   function openDevicePicker(): void {
-    if (devices.value.length === 0) {
-      toast('report.暂无可用设备')
-      return
-    }
-    monthPickerOpen.value = false
-    devicePickerOpen.value = true
-  }
-
-  function confirmDevice(index: number): void {
-    devicePickerOpen.value = false
-    if (!devices.value[index]) return
-    deviceIndex.value = index
-    toast('report.已切换至', { name: deviceText(index) }, 'success')
-    void loadReport()
+    if (!robots.canPick()) return
+    dates.monthPickerOpen.value = false
+    robots.devicePickerOpen.value = true
   }
 
   function closePickers(): void {
-    monthPickerOpen.value = false
-    devicePickerOpen.value = false
-  }
-
-  function showBarValue(value: number, point?: { x: number; y: number } | null): void {
-    let x: number
-    let y: number
-    if (point && Number.isFinite(point.x) && Number.isFinite(point.y)) {
-      x = point.x
-      y = point.y
-    } else {
-      let size = { width: 375, height: 667 }
-      try {
-        size = platform.system.windowSize()
-      } catch {
-        // the default size stands in
-      }
-      x = size.width / 2
-      y = size.height / 2
-    }
-    tooltip.value = { text: String(value), x: x - TOOLTIP_SHIFT.x, y: y - TOOLTIP_SHIFT.y }
-    if (tooltipTimer !== null) clearTimeout(tooltipTimer)
-    tooltipTimer = setTimeout(() => {
-      tooltipTimer = null
-      tooltip.value = null
-    }, TOOLTIP_DURATION)
+    dates.monthPickerOpen.value = false
+    robots.devicePickerOpen.value = false
   }
 
   let started = false
@@ -341,21 +133,11 @@ export function createReport(now: () => Date = () => new Date()): Report {
     if (started) return
     started = true
     reportPageStarted()
-    options.value = yearMonthOptions(now())
-    monthIndex.value = 0
-    buildDays()
-    devices.value = readDeviceChoices(platform.storage.get('devList'))
-    deviceIndex.value = devices.value.length > 0 ? 0 : -1
+    dates.start()
+    robots.start()
     // The request first: everything else overlaps its round trip.
     void loadReport()
     copyIcons()
-  }
-
-  function mount(view: StripView): void {
-    start()
-    strip = view
-    centre(false)
-    timers.later(MOUNT_RECENTRE_DELAY, () => centre())
   }
 
   function show(): void {
@@ -365,26 +147,31 @@ export function createReport(now: () => Date = () => new Date()): Report {
       // an orientation lock is best effort
     }
     copyIcons()
-    refreshNames()
-  }
-
-  function hide(): void {
-    closePickers()
+    robots.refreshNames()
   }
 
   function unmount(): void {
     timers.dispose()
     reportPageGone()
-    hide()
-    if (tooltipTimer !== null) clearTimeout(tooltipTimer)
-    tooltipTimer = null
-    strip = null
+    closePickers()
+    bar.dispose()
+    dates.detach()
   }
 
   return {
-    icons, options, monthIndex, days, dayIndex, devices, deviceIndex, sections, view, refusal, loading,
-    monthPickerOpen, devicePickerOpen, tooltip,
-    monthText, deviceText, deviceDetail, openComfort, openHelp, loadReport, selectDay, openMonthPicker, confirmMonth, openDevicePicker, confirmDevice,
-    closePickers, showBarValue, centre, start, mount, show, hide, unmount,
+    icons, options: dates.options, monthIndex: dates.monthIndex, days: dates.days, dayIndex: dates.dayIndex,
+    devices: robots.devices, deviceIndex: robots.deviceIndex,
+    sections: summary.sections, view: summary.view, refusal: summary.refusal, loading: summary.loading,
+    monthPickerOpen: dates.monthPickerOpen, devicePickerOpen: robots.devicePickerOpen, tooltip: bar.tooltip,
+    monthText: dates.monthText, deviceText: robots.deviceText, deviceDetail: robots.deviceDetail, openComfort, openHelp, loadReport,
+    selectDay: dates.selectDay, openMonthPicker, confirmMonth: dates.confirmMonth, openDevicePicker, confirmDevice: robots.confirmDevice,
+    closePickers, showBarValue: bar.showBarValue, centre: dates.centre, start,
+    mount(strip) {
+      start()
+      dates.attach(strip)
+    },
+    show,
+    hide: closePickers,
+    unmount,
   }
 }
