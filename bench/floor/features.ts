@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 /** Output file -> package module -> the exports kept in that file. */
-export type FeatureRecord = Record<string, Record<string, string[]>>
+type FeatureRecord = Record<string, Record<string, string[]>>
 
 const isPackage = (id: string) => /[\\/]node_modules[\\/]/.test(id) && !id.startsWith('\0')
 
@@ -33,7 +33,7 @@ export function recordFeatures(file: string | undefined): Plugin {
 }
 
 /** The source of a module that imports the named features and exports them as one list. */
-export function featuresModule(features: Record<string, string[]>): string {
+function featuresModule(features: Record<string, string[]>): string {
   const lines: string[] = []
   const names: string[] = []
   Object.entries(features).forEach(([id, exports], i) => {
