@@ -19,10 +19,10 @@ export { readDeviceChoices, type DeviceChoice, type StripView }
 // The Report tab's state and operations, without lifecycle wiring: the page calls `mount`,
 // `show`, `hide` and `unmount` from its hooks, and hands in its date strip as a `StripView`.
 
-export const COMFORT_ROUTE = ROUTE.petComfort
+const COMFORT_ROUTE = ROUTE.petComfort
 export const HELP_ROUTE = ROUTE.help
 /** The help page's part that explains the daily report. */
-export const HELP_REPORT_SECTION = 'report'
+const HELP_REPORT_SECTION = 'report'
 
 export interface Report {
   icons: ShallowRef<IconMap>
