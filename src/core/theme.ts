@@ -22,14 +22,20 @@ export const PALETTE = {
   'brand-wash': '#fffef0',
 
   // Texts, darkest first. Everything down to text-muted reads 4.5:1 on white.
+  // Pure black: bar titles, and the dark choice of the contrast fallback.
+  'text-black': '#000000',
   ink: '#0c0c0c',
   text: '#1a1a1a',
   'text-body': '#333333',
   'text-soft': '#4d4d4d',
   'text-mid': '#555555',
+  // Loading indicators on light surfaces.
+  spinner: '#595959',
   'text-subtle': '#666666',
   'text-secondary': '#6e6e6e',
   'text-muted': '#757575',
+  // The arrows at the end of a settings row.
+  'icon-muted': '#767676',
   placeholder: '#8c8c8c',
   'text-disabled': '#9a9a9a',
   'placeholder-soft': '#a8a8a8',
@@ -58,6 +64,8 @@ export const PALETTE = {
   // States.
   danger: '#b42318',
   'danger-strong': '#c62828',
+  // The action of a confirm that cannot be undone (delete the robot).
+  'danger-vivid': '#d92d20',
   error: '#b3261e',
   'error-deep': '#b71c1c',
   alert: '#c2281b',

@@ -57,3 +57,60 @@ describe('the palette', () => {
     expect(unexplained).toEqual([])
   })
 })
+
+/**
+ * The colours still written out anywhere in the sources, by file, with why each cannot be a
+ * token. Anything else reads the palette: `var(--vela-…)` in templates and styles, `PALETTE` in
+ * code, `currentColor` in inline SVG.
+ */
+const WRITTEN_OUT: Record<string, { colours: string[]; why: string }> = {
+  'components/QrPairingView.vue': { colours: ['#fff', '#000'], why: 'the QR code is black on white in every theme, for the scanner' },
+  'pages/notices/index.vue': { colours: ['#fdf3b8', '#d9c04a', '#d9c04a'], why: "the empty state's bell drawing" },
+  'pages/report/BarChart.vue': { colours: ['#f2c500'], why: "the chart's pressed bar" },
+  'composables/pairing/guide.svg': {
+    colours: ['#fffbe0', '#0c0c0c', '#ffffff', '#0c0c0c', '#0c0c0c', '#0c0c0c', '#fae34c', '#0c0c0c', '#ffffff', '#0c0c0c'],
+    why: 'a drawing shown as an image, which cannot read the tokens',
+  },
+}
+
+// #rgb, #rgba, #rrggbb, #rrggbbaa; not `&#123;`, an id like `#face-id` or a word's inner `#`.
+const HEX_LITERAL = /(?<![&\w])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi
+// A slot's short form (`<template #add>`) would read as a colour.
+const SLOT = /(<template\b[^>]*?)\s#[\w-]+/g
+
+function hexLiterals(text: string): string[] {
+  return text.replace(SLOT, '$1').match(HEX_LITERAL) ?? []
+}
+
+/** Hex colours in every source file but the theme's two and the tests, by file. */
+function writtenOut(): Record<string, string[]> {
+  const out: Record<string, string[]> = {}
+  for (const f of files(SRC, /\.(vue|ts|css|svg|html)$/)) {
+    const file = relative(SRC, f).split('\\').join('/')
+    if (file === 'styles/theme.css' || file === 'core/theme.ts' || file.endsWith('.test.ts') || file.startsWith('test/')) continue
+    const found = hexLiterals(readFileSync(f, 'utf8'))
+    if (found.length) out[file] = found.map((c) => c.toLowerCase())
+  }
+  return out
+}
+
+describe('colours outside the theme', () => {
+  it('the literal finder sees colours in attributes, scripts and styles, and nothing else', () => {
+    const text = [
+      '<van-loading color="#4d4d4d" />',
+      "const c = '#FAE34C'",
+      'background: #fff8;',
+      'border: 1px solid #c8c9cc80;',
+      '<template #add>&#123; #face-id</template>',
+      '<template v-if="x" #bad="{ item }">',
+      'url(#a1b2c3d4e5)',
+    ].join('\n')
+    expect(hexLiterals(text)).toEqual(['#4d4d4d', '#FAE34C', '#fff8', '#c8c9cc80'])
+  })
+
+  it('are exactly the listed ones, each with its reason', () => {
+    // A new literal belongs in the palette; one that truly cannot be a token is listed here.
+    const allowed = Object.fromEntries(Object.entries(WRITTEN_OUT).map(([file, { colours }]) => [file, colours]))
+    expect(writtenOut()).toEqual(allowed)
+  })
+})

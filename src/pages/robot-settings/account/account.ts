@@ -7,12 +7,13 @@ import { platform } from '@/platform'
 import { getLinks } from '@/platform/links'
 import { accountText, storedUser } from '@/utils/storedUser'
 import { SIGN_IN_ROUTE } from '@/core/session'
+import { PALETTE } from '@/core/theme'
 
 // The account page: sign-out, which always ends locally, and the account-deletion request.
 // The cloud has no deletion call: the page prepares an e-mail to the maker's support address
 // instead of claiming a deletion, and the user stays signed in.
 
-const DANGER_COLOR = '#c62828'
+const DANGER_COLOR = PALETTE['danger-strong']
 const DELETION_TOAST_DURATION = 3500
 
 interface AccountPage {

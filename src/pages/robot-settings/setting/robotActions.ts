@@ -4,6 +4,7 @@ import { translate } from '@/locale'
 import { deleteDevice } from '@/api/robots'
 import { updateFunctionValue } from '@/api/robotSettings'
 import { callApi } from '@/api/http/request'
+import { PALETTE } from '@/core/theme'
 import { failureText } from '../common'
 import type { SettingsContext } from './settingValues'
 
@@ -69,7 +70,7 @@ export function useRobotActions({ values, say, notFound, lock }: SettingsContext
         content: translate('setting.确定要删除此设备吗删除后将失去对此设备的所有控制和监控'),
         confirmText: translate('setting.确认删除按钮'),
         cancelText: translate('login.取消'),
-        confirmColor: '#d92d20',
+        confirmColor: PALETTE['danger-vivid'],
       })
       if (!answer.confirm) return
       const outcome = await callApi(deleteDevice(serial), { loading: 'setting.删除中' })
