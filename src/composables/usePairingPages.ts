@@ -1,8 +1,8 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/navigation'
-import { createQrPairing, type PairingFlow, type QrPairing } from '@/pages/add-robot/qrPairing'
-import { createWifiForm, type WifiForm, type WifiFormOptions } from '@/pages/add-robot/wifiForm'
+import { createQrPairing, type PairingFlow, type QrPairing } from '@/composables/pairing/qrPairing'
+import { createWifiForm, type WifiForm, type WifiFormOptions } from '@/composables/pairing/wifiForm'
 
 // The Wi-Fi and QR pages that both the add flow and a robot's network change show.
 

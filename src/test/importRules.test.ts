@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { importsOf, misplacedFiles, resolveSpecifier, ruleBroken, sourceFiles, violations } from './importRules'
 
 describe('import rules of the shipped sources', () => {
-  it('the tree keeps them: no local cloud, no test helper, the application folder only from the boot, no page group into another', () => {
+  it('the tree keeps them: no local cloud, no test helper, the application folder only from the boot, no page group into another nor a shared layer into one', () => {
     const files = sourceFiles()
     expect(files).toContain('src/main.ts')
     expect(violations(files)).toEqual([])
@@ -39,6 +39,13 @@ describe('import rules of the shipped sources', () => {
     ['src/pages/recordings/index.vue', "import NavMask from '@/pages/home/NavMask.vue'", 'another page group'],
     ['src/pages/live/live.ts', "import { x } from '../robot-settings/launchInfo'", 'another page group'],
     ['src/pages/robot-settings/account.vue', "import '@/pages/mine/parts/mine.css'", 'another page group'],
+    ['src/components/QrPairingView.vue', "import type { QrPairing } from '@/pages/add-robot/qrPairing'", 'shared layer imports a page'],
+    ['src/composables/usePairingPages.ts', "import { createWifiForm } from '../pages/add-robot/wifiForm'", 'shared layer imports a page'],
+    ['src/composables/pairing/qrPageWarmUp.ts', "import '@/pages/add-robot/qr-code.vue'", 'shared layer imports a page'],
+    ['src/utils/x.ts', "import { a } from '@/pages/home/format'", 'shared layer imports a page'],
+    ['src/api/robots.ts', "export { b } from '@/pages/home/devices'", 'shared layer imports a page'],
+    ['src/core/session.ts', "const load = () => import('@/pages/login/index.vue')", 'shared layer imports a page'],
+    ['src/platform/web/x.ts', "import '../../pages/live/live'", 'shared layer imports a page'],
   ])('%s: %s breaks the rule (%s)', (from, source, reason) => {
     const [spec] = importsOf(source)
     expect(ruleBroken(from, resolveSpecifier(from, spec)!)).toContain(reason)
@@ -55,6 +62,9 @@ describe('import rules of the shipped sources', () => {
     ['src/app/pageLoaders.ts', "const load = () => import('@/pages/add-robot/wifi.vue')"],
     ['src/pages/recordings/index.vue', "import NavMask from '@/components/NavMask.vue'"],
     ['src/pages/add-robot/pages.test.ts', "import WifiInput from '@/pages/robot-settings/wifi-input.vue'"],
+    ['src/composables/pairing/qrPairing.test.ts', "import QrPage from '@/pages/add-robot/qr-code.vue'"],
+    ['src/pages/robot-settings/wifi-input.vue', "import { useWifiPage } from '@/composables/usePairingPages'"],
+    ['src/app/routes.ts', "const load = () => import('@/pages/report/index.vue')"],
   ])('%s may: %s', (from, source) => {
     const [spec] = importsOf(source)
     const target = resolveSpecifier(from, spec)

@@ -3,7 +3,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path'
 
 // Reads the import graph of the app's own sources and checks the layering rules: what ships
 // never reaches the local cloud or the test helpers, only the boot reaches the application
-// folder, and no page group reaches into another (what two groups need lives in a shared layer). Resolves aliases and relative paths alike, so "../../emulator/x" is caught as well.
+// folder, no page group reaches into another (what two groups need lives in a shared layer), and
+// the shared layers reach into no page group. Resolves aliases and relative paths alike, so "../../emulator/x" is caught as well.
 
 export const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '../..')
 
@@ -44,6 +45,9 @@ function isTestSource(path: string): boolean {
 
 const BOOT = new Set(['src/main.ts', 'src/App.vue'])
 
+// The shared layers serve every page group, so none of them may lean on one.
+const SHARED_LAYERS = ['components', 'composables', 'utils', 'api', 'core', 'platform'].map((d) => `src/${d}/`)
+
 /** The page group (`src/pages/<group>/…`) a file belongs to, or null outside the pages. */
 function pageGroup(path: string): string | null {
   return /^src\/pages\/([^/]+)\//.exec(path)?.[1] ?? null
@@ -56,6 +60,9 @@ export function ruleBroken(from: string, target: string): string | null {
   if (isTestSource(target) || target === 'src/platform/fake.ts') return 'shipped code imports a test helper'
   if (target.startsWith('src/app/') && !BOOT.has(from) && !from.startsWith('src/app/')) {
     return 'only the boot imports the application folder'
+  }
+  if (target.startsWith('src/pages/') && SHARED_LAYERS.some((d) => from.startsWith(d))) {
+    return 'a shared layer imports a page group'
   }
   const group = pageGroup(from)
   const other = pageGroup(target)

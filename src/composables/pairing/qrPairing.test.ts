@@ -6,7 +6,7 @@ import { fake } from '@/test/platform'
 import { deferred, fakeCloud, ok, type FakeCloud } from '@/test/fakeCloud'
 import { createQrPairing, formatCountdown, GUIDE_DRAWING, guidePicture, LOGO, NAME_ROUTE, type PairingFlow } from './qrPairing'
 import { clearWifiInfo, readWifiInfo, writeWifiInfo } from './wifiInfo'
-import QrPage from './qr-code.vue'
+import QrPage from '@/pages/add-robot/qr-code.vue'
 
 function pageContext(): PageContext {
   return {

@@ -1,13 +1,17 @@
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { storedIconMap } from '@/utils/iconMap'
 import { createPolling, type Polling } from '@/composables/usePolling'
-import { checkPairing, wifiQrText } from '@/api/companion'
+import { wifiQrText } from '@/api/companion'
 import { translate } from '@/locale'
+import { navigationFailed, usePairingCheck, type PairingFlow } from './pairingCheck'
+import { usePairingCountdown } from './pairingCountdown'
 import { qrDrawing, warmUpQr, type QrDrawing } from './qr'
-import { addSerialNo, isComplete, readWifiInfo } from './wifiInfo'
-import guideDrawing from './assets/guide.svg'
-import { ROUTE } from '@/core/routes'
+import { isComplete, readWifiInfo } from './wifiInfo'
+import guideDrawing from './guide.svg'
+
+export { NAME_ROUTE, type PairingFlow } from './pairingCheck'
+export { formatCountdown } from './pairingCountdown'
 
 // The QR page of both flows: draws the code from the in-memory `wifiInfo`, asks the cloud every
 // 5000 ms (from the moment the picture is on screen) whether the robot has joined, and acts on
@@ -16,14 +20,9 @@ import { ROUTE } from '@/core/routes'
 // This module is fetched ahead by the Wi-Fi pages: warm the encoder while the owner types.
 warmUpQr()
 
-const PAIRING_LIMIT_SECONDS = 180
-const COUNTDOWN_TICK = 1000
 const TIMEOUT_TOAST_DURATION = 2000
-export const NAME_ROUTE = ROUTE.addName
 export const LOGO = '/static/logo.png'
 export const GUIDE_DRAWING: string = guideDrawing
-
-export type PairingFlow = 'add' | 'switch'
 
 export interface QrPairing {
   loading: Ref<boolean>
@@ -50,27 +49,11 @@ export interface QrPairing {
   dispose(): void
 }
 
-export function formatCountdown(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
-}
-
 /** The guide picture: the icon map's entry, the logo when the map lacks it, the packaged drawing when the map is unreadable. */
 export function guidePicture(): string {
   const map = storedIconMap()
   if (!map) return GUIDE_DRAWING
   return map.adddevice_demon || LOGO
-}
-
-function resultOf(data: unknown): number | null {
-  if (!data || typeof data !== 'object') return null
-  const r = (data as { result?: unknown }).result
-  const n = typeof r === 'number' ? r : typeof r === 'string' && r.trim() !== '' ? Number(r) : NaN
-  return n === 1 || n === 0 || n === -1 ? n : null
-}
-
-function navigationFailed(err: unknown): void {
-  console.error('页面跳转失败:', err)
 }
 
 export function createQrPairing(flow: PairingFlow): QrPairing {
@@ -79,28 +62,20 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
   const picture = shallowRef<QrDrawing | null>(null)
   const guide = ref(LOGO)
   const netCode = ref('')
-  const countdownShown = ref(false)
-  const secondsLeft = ref(PAIRING_LIMIT_SECONDS)
-  const countdownText = ref(formatCountdown(PAIRING_LIMIT_SECONDS))
   const serialNo = ref('')
   const failureShown = ref(false)
-  let countdown: ReturnType<typeof setInterval> | null = null
   let disposed = false
 
   const polling = createPolling((current) => check(current))
-
-  function stopCountdown(): void {
-    if (countdown !== null) clearInterval(countdown)
-    countdown = null
-    countdownShown.value = false
-  }
-
-  function writeCountdown(): void {
-    countdownText.value = formatCountdown(secondsLeft.value)
-  }
+  const countdown = usePairingCountdown(() => flow === 'add' && !disposed, timedOut)
+  const check = usePairingCheck(flow, {
+    netCode, serialNo, failureShown, stopAll,
+    disposed: () => disposed,
+    waiting: countdown.start,
+  })
 
   function timedOut(): void {
-    stopCountdown()
+    countdown.stop()
     if (!polling.running.value) return
     polling.stop()
     // The code stays no use once the robot has stopped listening: offer a new one.
@@ -108,21 +83,9 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     void platform.feedback.toast({ title: translate('add.配网超时请重试'), icon: 'none', duration: TIMEOUT_TOAST_DURATION })
   }
 
-  function startCountdown(): void {
-    if (flow !== 'add' || countdown !== null || disposed) return
-    countdownShown.value = true
-    secondsLeft.value = PAIRING_LIMIT_SECONDS
-    writeCountdown()
-    countdown = setInterval(() => {
-      secondsLeft.value -= 1
-      writeCountdown()
-      if (secondsLeft.value <= 0) timedOut()
-    }, COUNTDOWN_TICK)
-  }
-
   function stopAll(): void {
     polling.stop()
-    stopCountdown()
+    countdown.stop()
   }
 
   function generate(): void {
@@ -154,54 +117,7 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     if (disposed || !picture.value) return
     loading.value = false
     if (!polling.running.value) polling.start()
-    startCountdown()
-  }
-
-  async function paired(serial: string): Promise<void> {
-    stopAll()
-    if (flow === 'add') {
-      if (serial) {
-        serialNo.value = serial
-        addSerialNo(serial)
-      }
-      await nextTick()
-      if (!disposed) platform.navigation.push(NAME_ROUTE).catch(navigationFailed)
-      return
-    }
-    await platform.feedback.modal({
-      title: translate('add.网络连接成功'),
-      content: translate('add.网络连接成功请返回主界面操作'),
-      showCancel: false,
-      confirmText: translate('add.确定'),
-    })
-    if (!disposed) platform.navigation.back().catch(navigationFailed)
-  }
-
-  async function check(current: () => boolean = () => true): Promise<void> {
-    const code = netCode.value
-    if (!code || disposed) return
-    let body: unknown
-    try {
-      body = await checkPairing(code)
-    } catch (err) {
-      console.warn('配网检查失败:', err)
-      return
-    }
-    // A late answer of a stopped or restarted round changes nothing.
-    if (disposed || !current()) return
-    const answer = body as { code?: unknown; data?: unknown } | null
-    const result = answer && answer.code === 0 ? resultOf(answer.data) : null
-    if (result === null) {
-      console.warn('配网检查未得到结果:', answer && typeof answer === 'object' ? answer.code : answer)
-      return
-    }
-    const data = answer!.data as { serialNo?: unknown; msg?: unknown }
-    if (typeof data.msg === 'string' && data.msg) console.log('配网进度:', data.msg)
-    if (result === 1) await paired(typeof data.serialNo === 'string' ? data.serialNo.trim() : '')
-    else if (result === -1) {
-      stopAll()
-      failureShown.value = true
-    } else startCountdown()
+    countdown.start()
   }
 
   // Drawn now, so the page's first render already holds the picture (the drawing is a few
@@ -216,9 +132,9 @@ export function createQrPairing(flow: PairingFlow): QrPairing {
     guide,
     netCode,
     polling,
-    countdownShown,
-    secondsLeft,
-    countdownText,
+    countdownShown: countdown.countdownShown,
+    secondsLeft: countdown.secondsLeft,
+    countdownText: countdown.countdownText,
     serialNo,
     failureShown,
     generate() {

@@ -6,7 +6,7 @@ import { addDevice } from '@/api/companion'
 import { callApi } from '@/api/http/request'
 import { translate } from '@/locale'
 import { HOME_ROUTE } from '@/core/session'
-import { clearWifiInfo, readWifiInfo } from './wifiInfo'
+import { clearWifiInfo, readWifiInfo } from '@/composables/pairing/wifiInfo'
 
 // Step 5 of adding a robot: its name, then Home with the new robot.
 

@@ -9,7 +9,7 @@ import ReadyPage from './reset-check.vue'
 import QrPage from './qr-code.vue'
 import NamingPage from './name-robot.vue'
 import WifiInputPage from '@/pages/robot-settings/wifi-input.vue'
-import { addSerialNo, clearWifiInfo, readWifiInfo, writeWifiInfo } from './wifiInfo'
+import { addSerialNo, clearWifiInfo, readWifiInfo, writeWifiInfo } from '@/composables/pairing/wifiInfo'
 
 const MODELS = '/app/device/category/info'
 const ADD = '/app/deviceInfo/add'

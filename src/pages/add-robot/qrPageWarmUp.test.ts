@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/test/platform'
-import { clearWifiInfo, readWifiInfo, writeWifiInfo } from './wifiInfo'
+import { clearWifiInfo, readWifiInfo, writeWifiInfo } from '@/composables/pairing/wifiInfo'
 
 // The warm-up runs the QR page's code off screen while the owner types: it must leave no trace.
 describe('the QR page warm-up', () => {

@@ -1,8 +1,8 @@
 import { effectScope, h, ref, render, shallowRef } from 'vue'
 import { createPolling } from '@/composables/usePolling'
 import QrPairingView from '@/components/QrPairingView.vue'
-import { createQrPairing, LOGO, type QrPairing } from './qrPairing'
-import { qrDrawing } from './qr'
+import { createQrPairing, LOGO, type QrPairing } from '@/composables/pairing/qrPairing'
+import { qrDrawing } from '@/composables/pairing/qr'
 // The QR page's own chunk, so that opening it needs nothing from the network.
 import './qr-code.vue'
 
