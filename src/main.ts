@@ -19,7 +19,7 @@ import { START_PLUGINS } from '@/platform/web/startPlugins'
 import { checkLogin, HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/core/session'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
 import { sendHomeLoadAhead } from '@/pages/home/ahead'
-import { probeNetwork } from '@/pages/home/net'
+import { probeNetwork } from '@/utils/net'
 import type { PageStack } from '@/platform/navigation'
 
 /** Longest wait for the first screen before the start's own requests go anyway. */

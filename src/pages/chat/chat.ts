@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { usePageTimers } from '@/composables/pageTimers'
 import { store } from '@/core/store'
 import type { IconMap } from '@/api/iconMap'
+import { storedIconMap } from '@/utils/iconMap'
 import { getCamera, type CameraService } from '@/platform/camera'
 import { getMedia, type MediaService } from '@/platform/media'
 import { useChatAsk, type ChatAsk } from './chatAsk'
@@ -51,18 +52,10 @@ export interface Chat extends ChatPictures, ChatHistory, ChatAsk {
 }
 
 function readIcons(): IconMap {
-  const stored = store.get('iconData')
-  if (stored === '' || stored === null || stored === undefined) return {}
-  try {
-    const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a map')
-    const out: IconMap = {}
-    for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') out[k] = v
-    return out
-  } catch (err) {
-    console.error('图标数据解析失败:', err)
-    return {}
-  }
+  const icons = storedIconMap()
+  if (icons) return icons
+  console.error('图标数据解析失败:', store.get('iconData'))
+  return {}
 }
 
 export function createChat(view: ChatView, deps: Partial<ChatDeps> = {}): Chat {

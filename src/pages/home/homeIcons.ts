@@ -1,5 +1,4 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { store } from '@/core/store'
 import { fetchIconData, type IconMap } from '@/api/iconMap'
 import { iconEntries, mergeStoredIcons, storeIconMap } from '@/utils/iconMap'
 import { isRecord } from '@/utils/guards'

@@ -10,7 +10,7 @@ import { translate } from '@/locale'
 
 // The viewer belongs to another part of the page; here only its contract is used.
 const viewerState = vi.hoisted(() => ({ opened: [] as unknown[], options: null as unknown, disposed: 0 }))
-vi.mock('@/pages/viewer/useMediaViewer', async () => {
+vi.mock('@/pages/home/viewer/useMediaViewer', async () => {
   const { ref: vueRef } = await import('vue')
   return {
     useMediaViewer: (options: unknown) => {
@@ -30,7 +30,7 @@ vi.mock('@/pages/viewer/useMediaViewer', async () => {
     formatClock: () => '00:00',
   }
 })
-vi.mock('@/pages/viewer/EventMediaViewer.vue', async () => {
+vi.mock('@/pages/home/viewer/EventMediaViewer.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue')
   return { default: define({ props: ['viewer', 'icons'], setup: () => () => render('div', { class: 'viewer-stub' }) }) }
 })

@@ -4,7 +4,9 @@ import type { IconMap } from '@/api/iconMap'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { useNavigateOnce } from '@/composables/navigateOnce'
-import { accountText, ROUTES, storedIcons } from './common'
+import { accountText } from '@/utils/storedUser'
+import { mergeStoredIcons } from '@/utils/iconMap'
+import { ROUTES } from './common'
 
 // The Mine tab's state and operations, free of lifecycle wiring.
 
@@ -70,7 +72,7 @@ export function createMine(): Mine {
 
   function readStored(): void {
     account.value = accountText()
-    icons.value = storedIcons(icons.value)
+    icons.value = mergeStoredIcons(icons.value)
   }
 
   async function loadRobots(): Promise<void> {

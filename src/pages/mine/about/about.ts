@@ -4,7 +4,8 @@ import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { dialNumber, getLinks, webAddress, type StoreIds } from '@/platform/links'
 import { useNavigateOnce } from '@/composables/navigateOnce'
-import { ROUTES, storedIcons } from '../common'
+import { mergeStoredIcons } from '@/utils/iconMap'
+import { ROUTES } from '../common'
 import { ROUTE } from '@/core/routes'
 
 // The about page: name, logo, version, the maker's support contacts, store and privacy links.
@@ -88,7 +89,7 @@ export function createAboutPage(): AboutPage {
   const support = shallowRef<SupportInfo | null>(null)
   const loading = ref(true)
   const error = ref('')
-  const icons = shallowRef(storedIcons())
+  const icons = shallowRef(mergeStoredIcons())
   const go = useNavigateOnce()
   let generation = 0
 

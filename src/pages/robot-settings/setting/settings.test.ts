@@ -3,7 +3,7 @@ import { createFakeMedia, installMedia, webMedia, type FakeMedia } from '@/platf
 import { PAGE_MESSAGE_DURATION } from '@/composables/pageMessage'
 import { fake } from '@/test/platform'
 import { cloud, ok, refused, sent } from '@/test/settingsCloud'
-import { deviceInfoQuery } from '../launchInfo'
+import { deviceInfoQuery } from '@/utils/launchInfo'
 import { createSettingsPage, type SettingsPage } from './settings'
 
 const VALUES = '/app/device/function/value'

@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/api/http/request'
 import { fetchFunctionValues, updateFunctionValue } from '@/api/robotSettings'
 import { callApi, type CallResult } from '@/api/http/request'
 import { failureText, toast } from '../common'
-import { normalizeResolution } from '../launchInfo'
+import { normalizeResolution } from '@/utils/launchInfo'
 
 // The one-value pages (resolution, speed, volume, pet comfort): a choice is taken at once,
 // stored, and saved with one call. A save the robot refuses, or that fails, puts the previous
