@@ -1,4 +1,4 @@
-import { PALETTE, THEME_COLOR } from '@/core/theme'
+import { BACKDROP, BRAND_WASH, INK, TEXT_MUTED, THEME_COLOR } from '@/core/theme'
 import { ROUTE, type RoutePath } from '@/core/routes'
 import { translate } from '@/locale'
 import type { RouteDef } from '@/platform/navigation'
@@ -46,9 +46,9 @@ const TABLE: readonly RouteRow[] = [
   { route: ROUTE.live, bar: 'hidden', disableScroll: true, noBottomInset: true },
   { route: ROUTE.notices, guarded: true, bar: 'own', titleColor: 'white', barBackground: THEME_COLOR },
   // Without a text for the key in the catalogue, the fixed Chinese name.
-  { route: ROUTE.report, title: () => translate('tabBar.报告') || '宠物报告', quit: true, tab: 2, bar: 'theme', background: PALETTE['brand-wash'] },
+  { route: ROUTE.report, title: () => translate('tabBar.报告') || '宠物报告', quit: true, tab: 2, bar: 'theme', background: BRAND_WASH },
   // Its fixed title is set by the page when it mounts.
-  { route: ROUTE.petReport, bar: 'theme', background: PALETTE['brand-wash'] },
+  { route: ROUTE.petReport, bar: 'theme', background: BRAND_WASH },
   { route: ROUTE.mine, guarded: true, title: 'tabBar.我的', quit: true, tab: 3, bar: 'theme' },
   { route: ROUTE.petProfile, guarded: true, title: 'detail.宠物信息', bar: 'theme', titleColor: 'white' },
   { route: ROUTE.version, title: 'my.APP版本', bar: 'theme', titleColor: 'white' },
@@ -82,7 +82,7 @@ const TABLE: readonly RouteRow[] = [
   { route: ROUTE.addQr, title: 'add.摄像机连接引导', bar: 'theme' },
   { route: ROUTE.addName, title: 'add.设置设备名称', bar: 'theme' },
   { route: ROUTE.recordings, guarded: true, bar: 'theme' },
-  { route: ROUTE.player, orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: PALETTE.backdrop },
+  { route: ROUTE.player, orientation: 'landscape', bar: 'own', titleColor: 'white', barBackground: BACKDROP },
 ]
 
 function titleSource(title: RouteRow['title']): RouteDef['title'] {
@@ -103,9 +103,9 @@ export const TAB_BAR: TabBarConfig = {
     { route: ROUTE.mine, icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my1.png' },
   ],
   // Unselected texts and icons: the lightest grey with 4.5:1 on the white bar.
-  color: PALETTE['text-muted'],
-  selectedColor: PALETTE.ink,
-  borderColor: PALETTE.ink,
+  color: TEXT_MUTED,
+  selectedColor: INK,
+  borderColor: INK,
   fontSize: 10,
   iconWidth: 24,
   spacing: 3,

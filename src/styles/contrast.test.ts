@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PALETTE, type PaletteToken } from '@/core/theme'
+import { PALETTE, type PaletteToken } from '@/styles/palette'
 import { contrastRatio, parseHex, readableText, TEXT_CONTRAST } from './contrast'
 
 describe('contrast', () => {

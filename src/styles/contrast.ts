@@ -1,5 +1,5 @@
 // WCAG 2 contrast between two colours, for colours the route table or the cloud chooses.
-import { PALETTE } from '@/core/theme'
+import { TEXT_BLACK, TEXT_INVERSE } from '@/core/theme'
 
 /** Parses #rgb, #rrggbb or an opaque rgb()/rgba(); null for anything else. */
 export function parseHex(color: string): [number, number, number] | null {
@@ -44,8 +44,8 @@ export const TEXT_CONTRAST = 4.5
 export function readableText(background: string, wanted: string): string {
   const ratio = contrastRatio(wanted, background)
   if (ratio === null || ratio >= TEXT_CONTRAST) return wanted
-  const black = PALETTE['text-black']
-  const white = PALETTE['text-inverse']
+  const black = TEXT_BLACK
+  const white = TEXT_INVERSE
   const onBlack = contrastRatio(black, background) ?? 0
   const onWhite = contrastRatio(white, background) ?? 0
   return onBlack >= onWhite ? black : white

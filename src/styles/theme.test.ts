@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PALETTE } from '@/core/theme'
+import { PALETTE } from '@/styles/palette'
 
 const SRC = resolve(dirname(new URL(import.meta.url).pathname), '..')
 const THEME = readFileSync(join(SRC, 'styles/theme.css'), 'utf8')
@@ -87,7 +87,7 @@ function writtenOut(): Record<string, string[]> {
   const out: Record<string, string[]> = {}
   for (const f of files(SRC, /\.(vue|ts|css|svg|html)$/)) {
     const file = relative(SRC, f).split('\\').join('/')
-    if (file === 'styles/theme.css' || file === 'core/theme.ts' || file.endsWith('.test.ts') || file.startsWith('test/')) continue
+    if (file === 'styles/theme.css' || file === 'core/theme.ts' || file === 'styles/palette.ts' || file.endsWith('.test.ts') || file.startsWith('test/')) continue
     const found = hexLiterals(readFileSync(f, 'utf8'))
     if (found.length) out[file] = found.map((c) => c.toLowerCase())
   }

@@ -1,6 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { TEXT_CONTRAST, contrastRatio } from '@/styles/contrast'
-import { PALETTE } from '@/core/theme'
+import { SURFACE } from '@/core/theme'
 
 // HTML that comes from the cloud (legal documents, version notes) is shown inside the app's
 // own pages, so it may format itself but never act or lay itself over the app: no script,
@@ -44,7 +44,7 @@ function tameStyle(node: Element): void {
   // Text coloured too light to read on the page's white (the editor's grey dates) takes the
   // page's text colour; readable colours stay.
   if (style.color) {
-    const ratio = contrastRatio(style.color, PALETTE.surface)
+    const ratio = contrastRatio(style.color, SURFACE)
     if (ratio !== null && ratio < TEXT_CONTRAST) style.removeProperty('color')
   }
   if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')

@@ -6,7 +6,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './feedback.css'
-import { PALETTE } from '@/core/theme'
+import { TEXT_INVERSE } from '@/core/theme'
 import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 // Vant keeps one toast; a loading indicator is that same toast. Track which one is up so
@@ -14,7 +14,7 @@ import type { FeedbackService, LoadingOptions, ModalOptions, ModalResult, ToastO
 const SUCCESS_ICON =
   'data:image/svg+xml,' +
   encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${PALETTE['text-inverse']}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M4 12.5l5 5L20 6.5"/></svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${TEXT_INVERSE}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M4 12.5l5 5L20 6.5"/></svg>`,
   )
 
 type Shown = { kind: 'toast' | 'loading'; resolve: () => void }

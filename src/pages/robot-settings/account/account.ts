@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { getLinks } from '@/platform/links'
 import { accountText, storedUser } from '@/utils/storedUser'
 import { SIGN_IN_ROUTE } from '@/core/session'
-import { PALETTE } from '@/core/theme'
+import { PALETTE } from '@/styles/palette'
 
 // The account page: sign-out, which always ends locally, and the account-deletion request.
 // The cloud has no deletion call: the page prepares an e-mail to the maker's support address

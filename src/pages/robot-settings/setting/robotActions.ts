@@ -4,7 +4,7 @@ import { translate } from '@/locale'
 import { deleteDevice } from '@/api/robots'
 import { updateFunctionValue } from '@/api/robotSettings'
 import { callApi } from '@/api/http/request'
-import { PALETTE } from '@/core/theme'
+import { PALETTE } from '@/styles/palette'
 import { failureText } from '../common'
 import type { SettingsContext } from './settingValues'
 
