@@ -2,7 +2,8 @@ import { ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { store } from '@/core/store'
 import { updateTabBarText } from '@/utils/tabBarText'
-import { i18n, LOCALES, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
+import { i18n, setLocale, systemLocale, translate, type LocaleCode } from '@/locale'
+import { LOCALES } from '@/locale/languages'
 import { onLoad } from '@/platform/navigation'
 
 // The language page: "Follow System" or one of the locales. A choice switches the texts at
