@@ -1,4 +1,5 @@
-import { apiRequest, type ApiResponse } from '@/api/http/request'
+import { apiRequest, apiRequestQuiet, type ApiResponse } from '@/api/http/request'
+import type { QuietOption } from './types'
 
 // A robot's firmware: the update check and the installed version.
 
@@ -9,8 +10,9 @@ export interface FirmwareCheck {
 /** The version as text, or an object carrying it. */
 type FirmwareVersion = string | { version?: string }
 
-export function checkFirmware(serialNo: string): Promise<ApiResponse<FirmwareCheck>> {
-  return apiRequest<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })
+export function checkFirmware(serialNo: string, options: QuietOption = {}): Promise<ApiResponse<FirmwareCheck>> {
+  const send = options.quiet ? apiRequestQuiet : apiRequest
+  return send<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })
 }
 
 export function fetchFirmwareVersion(serialNo: string): Promise<ApiResponse<FirmwareVersion>> {

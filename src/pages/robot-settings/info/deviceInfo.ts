@@ -1,9 +1,8 @@
 import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { translate } from '@/locale'
-import { apiRequestQuiet, type ApiResponse } from '@/api/http/request'
 import { fetchFunctionList } from '@/api/robotSettings'
-import { checkFirmware, fetchFirmwareVersion, type FirmwareCheck } from '@/api/firmware'
+import { checkFirmware, fetchFirmwareVersion } from '@/api/firmware'
 import { callApi } from '@/api/http/request'
 import { toast } from '../common'
 import { useUpgradeWatch, type UpgradeState } from './upgradeWatch'
@@ -88,11 +87,6 @@ interface DeviceInfoPage {
   dispose(): void
 }
 
-// The upgrade's own checks run in the background: no indicator over the page every 5 s.
-function checkQuietly(serialNo: string): Promise<ApiResponse<FirmwareCheck>> {
-  return apiRequestQuiet<FirmwareCheck>({ url: '/app/firmware/check', method: 'POST', data: { serialNo } })
-}
-
 /** Fills the rows from the robot's function list; false (and a toast) when it cannot be read. */
 async function readInfoRows(rows: Record<InfoField, string>, serialNo: string, launchName: string): Promise<boolean> {
   const outcome = await callApi(fetchFunctionList(serialNo))
@@ -122,6 +116,7 @@ export function createDeviceInfoPage(): DeviceInfoPage {
   let launchName = ''
   let checking: Promise<void> | null = null
   let disposed = false
+  // The upgrade's own checks run in the background: no indicator over the page every 5 s.
   const watch = useUpgradeWatch(upgradeState, () => check(true), () => disposed)
   const { watchUpgrade, watchAgain, show, hide } = watch
 
@@ -150,7 +145,7 @@ export function createDeviceInfoPage(): DeviceInfoPage {
     if (!serialNo) return Promise.resolve()
     if (checking) return checking
     const run = (async () => {
-      const outcome = await callApi(quiet ? checkQuietly(serialNo) : checkFirmware(serialNo))
+      const outcome = await callApi(checkFirmware(serialNo, { quiet }))
       if (disposed) return
       if (!outcome.ok) {
         console.warn('检查固件失败:', outcome)
