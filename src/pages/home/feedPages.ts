@@ -6,7 +6,8 @@ import { fetchEvents, type EventRecord } from '@/api/events'
 import { EVENT_PAGE_SIZE } from '@/api/firstRequests'
 import { isTransportFailure } from '@/api/http/request'
 import { isRecord } from '@/utils/guards'
-import { categoryOf, hasId, type CategoryType } from './format'
+import { hasId, type CategoryType } from './format'
+import { filterOf } from './place'
 
 // The feed's pages of events: page by page as the user reaches the bottom, the first page again
 // on a show, and the first page of each robot and category kept, so a switch back shows at once.
@@ -109,7 +110,7 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
       const serialNo = robot.value
       let body: unknown
       try {
-        body = await fetchEvents(page, categoryOf(type).filter, serialNo)
+        body = await fetchEvents(page, filterOf(type), serialNo)
       } catch (err) {
         if (gen !== generation) return
         console.error('获取动态数据失败:', err)

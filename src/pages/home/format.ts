@@ -1,10 +1,10 @@
-import type { EventTypeFilter } from '@/api/types'
 import type { EventRecord, EventStatistics } from '@/api/events'
 import type { IconMap } from '@/api/iconMap'
+import { isPlaceCategory, type PlaceCategory } from './place'
 
 // Texts and icon choices of the Home page that need no state.
 
-export type CategoryType = 'all' | 'sound' | 'active' | 'selfie' | 'person'
+export type CategoryType = PlaceCategory
 
 interface EventCategory {
   eventType: CategoryType
@@ -13,21 +13,17 @@ interface EventCategory {
   /** Catalogue key of the label. */
   textKey: string
   countField: keyof EventStatistics
-  /** What the feed request sends as `eventType`. */
-  filter: EventTypeFilter
 }
 
 export const CATEGORIES: readonly EventCategory[] = [
-  { eventType: 'all', iconKey: 'home_all_events', activeIconKey: 'home_all_events_selected', textKey: 'home.所有事件', countField: 'totalCount', filter: '' },
-  { eventType: 'sound', iconKey: 'home_bark', activeIconKey: 'home_bark_selected', textKey: 'home.宠声', countField: 'barkCount', filter: 'sound' },
-  { eventType: 'active', iconKey: 'home_activity', activeIconKey: 'home_activity_selected', textKey: 'home.活动', countField: 'activeCount', filter: 'active' },
-  { eventType: 'selfie', iconKey: 'home_selfie', activeIconKey: 'home_selfie_selected', textKey: 'home.自拍', countField: 'selfieCount', filter: 'selfie' },
-  { eventType: 'person', iconKey: 'home_someone', activeIconKey: 'home_someone_selected', textKey: 'home.有人', countField: 'personCount', filter: 'person' },
+  { eventType: 'all', iconKey: 'home_all_events', activeIconKey: 'home_all_events_selected', textKey: 'home.所有事件', countField: 'totalCount' },
+  { eventType: 'sound', iconKey: 'home_bark', activeIconKey: 'home_bark_selected', textKey: 'home.宠声', countField: 'barkCount' },
+  { eventType: 'active', iconKey: 'home_activity', activeIconKey: 'home_activity_selected', textKey: 'home.活动', countField: 'activeCount' },
+  { eventType: 'selfie', iconKey: 'home_selfie', activeIconKey: 'home_selfie_selected', textKey: 'home.自拍', countField: 'selfieCount' },
+  { eventType: 'person', iconKey: 'home_someone', activeIconKey: 'home_someone_selected', textKey: 'home.有人', countField: 'personCount' },
 ]
 
-export function isCategoryType(value: unknown): value is CategoryType {
-  return typeof value === 'string' && CATEGORIES.some((c) => c.eventType === value)
-}
+export const isCategoryType = isPlaceCategory
 
 export function categoryOf(type: CategoryType): EventCategory {
   return CATEGORIES.find((c) => c.eventType === type) ?? CATEGORIES[0]

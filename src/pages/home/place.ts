@@ -7,7 +7,12 @@ import type { EventTypeFilter } from '@/api/types'
 // Small on purpose: it ships with the start.
 
 const TYPES = ['all', 'sound', 'active', 'selfie', 'person'] as const
-type PlaceCategory = (typeof TYPES)[number]
+/** A feed category: every event, or one kind. */
+export type PlaceCategory = (typeof TYPES)[number]
+
+export function isPlaceCategory(value: unknown): value is PlaceCategory {
+  return (TYPES as readonly unknown[]).includes(value)
+}
 
 interface StoredPlace {
   /** The event last tapped, or null. */
@@ -42,7 +47,7 @@ export function readPlace(raw: unknown, serials: readonly string[]): StoredPlace
   const serial = state.currentSerialNo
   return {
     lastClickedItemId: (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : null,
-    currentEventType: (TYPES as readonly unknown[]).includes(type) ? (type as PlaceCategory) : 'all',
+    currentEventType: isPlaceCategory(type) ? type : 'all',
     currentSerialNo: typeof serial === 'string' ? robotChoiceFor(serial, serials) : '',
   }
 }
