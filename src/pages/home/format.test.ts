@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatEventTime, rowIconKey, unreadBadge } from './format'
-
-describe('formatEventTime', () => {
-  const local = new Date(2024, 0, 5, 7, 3, 9)
-  it.each([
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    ['2024-03-09T14:05:06', '2024-03-09 14:05:06'],
-    ['2024-3-9 4:05:06', '2024-03-09 04:05:06'],
-    ['2024-12-31 23:59', '2024-12-31 23:59:00'],
-    [local.getTime(), '2024-01-05 07:03:09'],
-    [local.toISOString(), '2024-01-05 07:03:09'],
-    ['yesterday', 'yesterday'],
-  ])('%j gives %j', (input, expected) => {
-    expect(formatEventTime(input)).toBe(expected)
-  })
-})
+import { rowIconKey, unreadBadge } from './format'
 
 describe('unreadBadge', () => {
   it.each([

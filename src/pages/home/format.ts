@@ -62,34 +62,6 @@ export function unreadBadge(count: number): string {
   return count > 99 ? '99+' : String(Math.floor(count))
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-// "2024-05-01 08:00:00" is not read by every engine (older WebKit); the slash form is.
-const SPACED_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
-
-function parseTime(value: string | number): Date | null {
-  const direct = new Date(value)
-  if (!Number.isNaN(direct.getTime())) return direct
-  if (typeof value === 'string') {
-    const m = SPACED_DATE.exec(value.trim())
-    if (m) {
-      const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0)
-      if (!Number.isNaN(d.getTime())) return d
-    }
-  }
-  return null
-}
-
-/** YYYY-MM-DD HH:mm:ss in local time; '' for an empty time; the text itself when it is no date. */
-export function formatEventTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  if (typeof value !== 'string' && typeof value !== 'number') return ''
-  const d = parseTime(value)
-  if (!d) return String(value)
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** List key of a row: its id, else its position. */
 export function eventKey(event: EventRecord, index: number): string {
   const id = event.id
