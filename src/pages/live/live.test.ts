@@ -12,6 +12,13 @@ import { readLiveMessage, pictureBase64 } from './messages'
 import { createLive, HANDLE_DELAY, READY_LIMIT, SETTINGS_ROUTE } from './live'
 import { primePermissions, PRIME_STOP_AFTER, PRIME_WAIT } from './permissions'
 
+// The rest of the catalogue arrives when a test lets it (at once unless a test holds it).
+const catalogueGate = vi.hoisted(() => ({ wait: (): Promise<void> => Promise.resolve() }))
+vi.mock('@/locale', async (original) => ({
+  ...(await original<typeof import('@/locale')>()),
+  loadRestOfLocale: () => catalogueGate.wait(),
+}))
+
 const INFO = '/app/device/live/info'
 const EXIT = '/app/device/live/exit'
 const LIST = '/app/deviceInfo/self/list'
@@ -231,15 +238,26 @@ describe('enter and exit', () => {
     expect(params.get('powerImg')).toBe('')
   })
 
-  it('a live info lost in transport: the page says so, no web view', async () => {
+  it('a live info lost in transport while the texts still load: the page says so, nothing goes unhandled', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    world({ [INFO]: { transport: 'request:fail' } })
-    const { live } = setup()
-    await live.mount()
-    await flushPromises()
-    expect(live.address.value).toBe('')
-    expect(live.loading.value).toBe(false)
-    expect(fake().feedback.toasts.map((t) => t.title).at(-1)).toBe(translate('add.资源加载失败'))
+    const texts = deferred<void>()
+    catalogueGate.wait = () => texts.promise
+    try {
+      world({ [INFO]: { transport: 'request:fail' } })
+      const { live } = setup()
+      const mounting = live.mount()
+      // The answer fails while the entry still waits for the texts.
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      texts.resolve()
+      await mounting
+      await flushPromises()
+      expect(live.address.value).toBe('')
+      expect(live.loading.value).toBe(false)
+      expect(fake().feedback.toasts.map((t) => t.title).at(-1)).toBe(translate('add.资源加载失败'))
+    } finally {
+      catalogueGate.wait = () => Promise.resolve()
+    }
   })
 
   it('without vId: toast, no request but none, no web view', async () => {
