@@ -31,12 +31,6 @@ export function readDeviceChoices(stored: unknown): DeviceChoice[] {
   return out
 }
 
-/** The stored name of the robot with this serial number; '' when unknown or unnamed. */
-export function storedRobotName(serialNo: unknown): string {
-  if (typeof serialNo !== 'string' || serialNo === '') return ''
-  return readDeviceChoices(storedList()).find((d) => d.serialNo === serialNo)?.deviceName ?? ''
-}
-
 function storedList(): unknown {
   try {
     return platform.storage.get('devList')

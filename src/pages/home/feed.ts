@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue'
 import type { EventRecord } from '@/api/events'
-import { EVENT_PAGE_SIZE } from '@/api/firstRequests'
 import { dayHeading, dayNumber, parseCloudTime } from '@/locale/dates'
 import { useFeedCounts, type FeedCounts } from './feedCounts'
 import { useFeedMarks, type FeedMarks } from './feedMarks'
@@ -13,7 +12,6 @@ import { robotChoiceFor } from './place'
 // first-page cache per robot and category, and the stored place (`pageState`) that a pull-down
 // leaves for the next mount.
 
-export const PAGE_SIZE = EVENT_PAGE_SIZE
 export type { EventId, FeedView } from './feedPlace'
 /**
  * Guessed height of a row not drawn yet (one line of text); drawn rows are measured. Rows put in

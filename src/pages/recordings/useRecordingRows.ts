@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
 import type { VideoRecording } from '@/api/recordings'
-import { useWindowedList, type DrawnRow } from '@/composables/useWindowedList'
+import { useWindowedList } from '@/composables/useWindowedList'
 
 // The recording list windowed: only the cards near the viewport are in the page, each
 // measured by its resize observer once it is drawn. The page body scrolls; the list starts
@@ -18,9 +18,6 @@ const FIRST_CARDS = 2
 export const FLING_SPEED = 3000
 /** How long the list stays flung after its last fast step, in ms. */
 export const FLING_SETTLE_MS = 150
-
-/** A drawn recording: `offset` is where its card stands in the list, `slot` the card that draws it. */
-export type RecordingRow = DrawnRow<VideoRecording>
 
 function scrollParentOf(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
