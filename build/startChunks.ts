@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { FIRST_SCREENS, srcDir } from './startScreens.ts'
+import { FIRST_SCREENS, PAGE_LOADERS, srcDir, WITH_FIRST_SCREEN } from './startScreens.ts'
 
 // Start-up chunks. The start (main.ts and what it imports, the splash, the plug-ins' web code,
 // and what both first screens use) is the entry; each first screen's own code is one chunk:
-// sign-in and Home. Everything else stays split by route.
+// sign-in and Home (with what the start uses only on the way to it). Everything else stays split
+// by route.
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 const closures = new Map<string, Set<string>>()
@@ -43,16 +44,19 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   closures.set(root, seen)
   return seen
 }
+const inScreen = (graph: ModuleGraph, screen: keyof typeof FIRST_SCREENS, id: string) =>
+  [FIRST_SCREENS[screen], ...WITH_FIRST_SCREEN[screen]].some((root) => staticClosure(graph, root).has(id))
 export function startChunk(id: string, graph: ModuleGraph): string | null {
   if (staticClosure(graph, srcDir + 'main.ts').has(id)) return 'index'
-  // What both first screens use comes with the start: neither then loads the other's chunk.
-  const both = staticClosure(graph, FIRST_SCREENS.signin).has(id) && staticClosure(graph, FIRST_SCREENS.home).has(id)
-  return both ? 'index' : null
+  // What both first screens use comes with the start: neither then loads the other's chunk. So
+  // does what Home shares with the later pages' loaders, which every start fetches.
+  const home = inScreen(graph, 'home', id)
+  const shared = home && (inScreen(graph, 'signin', id) || staticClosure(graph, PAGE_LOADERS).has(id))
+  return shared ? 'index' : null
 }
 export function firstScreenChunk(screen: keyof typeof FIRST_SCREENS) {
   return (id: string, graph: ModuleGraph): string | null => {
     if (staticClosure(graph, srcDir + 'main.ts').has(id)) return null
-    if (!staticClosure(graph, FIRST_SCREENS[screen]).has(id)) return null
-    return screen
+    return inScreen(graph, screen, id) ? screen : null
   }
 }

@@ -18,7 +18,6 @@ import '@/styles/rtl.css'
 import { START_PLUGINS } from '@/platform/web/startPlugins'
 import { checkLogin, HOME_ROUTE, hasToken, SIGN_IN_ROUTE } from '@/core/session'
 import { deferStartRequests, onAppLink as handleAppLink } from '@/app/lifecycle'
-import { sendHomeLoadAhead } from '@/pages/home/ahead'
 import { probeNetwork } from '@/utils/net'
 import type { PageStack } from '@/platform/navigation'
 
@@ -106,13 +105,13 @@ async function bootstrap(): Promise<void> {
   })
   // Checked alongside, for Home's first load below (a failed check is offline).
   const network = probeNetwork()
-  let online: boolean | undefined
-  void network.then((ok) => (online = ok))
   await Promise.all([facts, catalogue, settle('读取启动参数', loadLaunchArguments())])
   // Signed in, Home follows the splash: its first load goes out now, before the app is drawn.
+  // Its code comes with Home's, which the page already asked for.
   if (hasToken()) {
-    if (online !== undefined) sendHomeLoadAhead(online)
-    else void network.then(sendHomeLoadAhead)
+    void Promise.all([import('@/pages/home/ahead'), network])
+      .then(([{ sendHomeLoadAhead }, online]) => sendHomeLoadAhead(online))
+      .catch(() => undefined)
   }
 
   let topChanged: (url: string) => void = () => {}

@@ -1,9 +1,9 @@
 import type { RequestOptions } from '@/api/http/request'
 import type { DeviceListQuery, EventTypeFilter } from './types'
 
-// The requests a first screen makes, as options: the start sends them ahead of the page
+// The requests of Home's first load, as options: a signed-in start sends them ahead of the page
 // (`requestAhead`) while the page's own calls send the same. Kept apart from the endpoint
-// modules so that the start carries only these.
+// modules so that what the start waits for carries only these.
 
 export const EVENT_PAGE_SIZE = 10
 
@@ -53,8 +53,4 @@ export function eventStatisticsRequest(deviceSerial = ''): RequestOptions {
 
 export function petsRequest(petId?: number): RequestOptions {
   return { url: '/app/pet/list', method: 'POST', data: petId === undefined ? undefined : { petId } }
-}
-
-export function reportSummaryRequest(serialNo: string, reportDate: string): RequestOptions {
-  return { url: '/app/get/event/report/summary', method: 'POST', data: { serialNo, reportDate } }
 }

@@ -1,5 +1,5 @@
 import { apiRequest, apiRequestQuiet, type ApiResponse } from '@/api/http/request'
-import { reportSummaryRequest } from './firstRequests'
+import { reportSummaryRequest } from './reportRequest'
 
 // A robot's daily report.
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { fake } from '@/test/platform'
 import { setLocale } from '@/locale'
+import ExitTipOverlay from '@/components/ExitTipOverlay.vue'
 import { ExitTipController } from './exitTip'
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers()
-  await setLocale('zh-CN')
 })
 
 afterEach(() => {
@@ -37,25 +39,28 @@ describe('ExitTipController', () => {
     expect(tip.showExitTip.value).toBe(true)
     expect(f.runtime.exited).toBe(0)
   })
+})
 
+describe('ExitTipOverlay', () => {
   it.each([
     ['a JSON text', JSON.stringify({ vela_logo: 'http://x/logo.png' }), 'http://x/logo.png'],
     ['a parsed record', { vela_logo: 'http://x/l.png' }, 'http://x/l.png'],
-    ['nothing', undefined, ''],
-    ['a broken JSON text', '{vela', ''],
-    ['a map without the logo', '{"other":"y"}', ''],
+    ['nothing', undefined, null],
+    ['a broken JSON text', '{vela', null],
+    ['a map without the logo', '{"other":"y"}', null],
   ])('logo from iconData as %s', (_n, stored, expected) => {
     const f = fake()
     if (stored !== undefined) f.storage.set('iconData', stored)
-    const tip = new ExitTipController()
-    tip.handleBackPress()
-    expect(tip.exitTipIcon.value).toBe(expected)
+    const w = mount(ExitTipOverlay)
+    expect(w.find('img').exists() ? w.find('img').attributes('src') : null).toBe(expected)
   })
 
   it('the tip text follows the language', async () => {
-    const tip = new ExitTipController()
-    expect(tip.exitTipText.value).toBe('再按一次退出应用')
+    await setLocale('zh-CN')
+    const w = mount(ExitTipOverlay)
+    expect(w.text()).toBe('再按一次退出应用')
     await setLocale('en')
-    expect(tip.exitTipText.value).toBe('Press again to exit')
+    await nextTick()
+    expect(w.text()).toBe('Press again to exit')
   })
 })

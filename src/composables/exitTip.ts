@@ -1,16 +1,14 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { iconEntries } from '@/utils/iconMap'
-import { translate } from '@/locale'
 
 const EXIT_TIP_WINDOW = 2000
 
-/** Double back press to leave: the first press shows the tip, a second within 2000 ms ends the app. */
+/**
+ * Double back press to leave: the first press shows the tip (`ExitTipOverlay`, which draws the
+ * logo and the text), a second within 2000 ms ends the app.
+ */
 export class ExitTipController {
   readonly showExitTip: Ref<boolean> = ref(false)
-  readonly exitTipIcon: Ref<string> = ref('')
-  /** Follows the current language. */
-  readonly exitTipText: ComputedRef<string> = computed(() => translate('app.再按一次退出应用'))
   private lastPress = 0
   private timer: ReturnType<typeof setTimeout> | null = null
 
@@ -18,7 +16,6 @@ export class ExitTipController {
     const now = Date.now()
     if (this.lastPress === 0) {
       this.showExitTip.value = true
-      this.exitTipIcon.value = logoAddress()
       this.lastPress = now
       this.cancelTimer()
       this.timer = setTimeout(() => {
@@ -48,10 +45,3 @@ export class ExitTipController {
   }
 }
 
-function logoAddress(): string {
-  try {
-    return iconEntries(platform.storage.get('iconData'))?.vela_logo ?? ''
-  } catch {
-    return ''
-  }
-}

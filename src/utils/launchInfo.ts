@@ -1,3 +1,5 @@
+import { storedDeviceList } from './storedRobots'
+
 // The robot that the settings pages hand to one another: `deviceInfo` in the route's query,
 // the URI-component encoding of a JSON object.
 
@@ -70,4 +72,35 @@ export function normalizeResolution(value: unknown): string {
     default:
       return text
   }
+}
+
+/** What the settings pages are handed for a robot (their `deviceInfo` query). */
+interface StoredLaunchInfo {
+  serialNo: string
+  deviceName: string
+  deviceId?: number | string
+  isEnable?: number | string
+}
+
+/**
+ * The stored robot with this serial number as the settings pages expect it; with only the
+ * serial number when the list does not hold it (the pages read the rest themselves).
+ */
+export function storedLaunchInfo(serialNo: string): StoredLaunchInfo {
+  const info: StoredLaunchInfo = { serialNo, deviceName: '' }
+  let value = storedDeviceList()
+  if (typeof value === 'string') {
+    try {
+      value = value.trim() === '' ? [] : JSON.parse(value)
+    } catch {
+      value = []
+    }
+  }
+  if (!Array.isArray(value)) return info
+  const item = value.find((d: unknown) => !!d && typeof d === 'object' && (d as Record<string, unknown>).serialNo === serialNo) as Record<string, unknown> | undefined
+  if (!item) return info
+  if (typeof item.deviceName === 'string') info.deviceName = item.deviceName
+  if (typeof item.deviceId === 'number' || typeof item.deviceId === 'string') info.deviceId = item.deviceId
+  if (typeof item.isEnable === 'number' || typeof item.isEnable === 'string') info.isEnable = item.isEnable
+  return info
 }

@@ -31,7 +31,8 @@ export function readDeviceChoices(stored: unknown): DeviceChoice[] {
   return out
 }
 
-function storedList(): unknown {
+/** The stored `devList` as it is (a list, its JSON text, or '' when it cannot be read). */
+export function storedDeviceList(): unknown {
   try {
     return platform.storage.get('devList')
   } catch {
@@ -42,37 +43,6 @@ function storedList(): unknown {
 /** Every stored robot's name by serial number, read once for a whole list of cards. */
 export function storedRobotNames(): Map<string, string> {
   const names = new Map<string, string>()
-  for (const d of readDeviceChoices(storedList())) if (d.deviceName !== '') names.set(d.serialNo, d.deviceName)
+  for (const d of readDeviceChoices(storedDeviceList())) if (d.deviceName !== '') names.set(d.serialNo, d.deviceName)
   return names
-}
-
-/** What the settings pages are handed for a robot (their `deviceInfo` query). */
-interface StoredLaunchInfo {
-  serialNo: string
-  deviceName: string
-  deviceId?: number | string
-  isEnable?: number | string
-}
-
-/**
- * The stored robot with this serial number as the settings pages expect it; with only the
- * serial number when the list does not hold it (the pages read the rest themselves).
- */
-export function storedLaunchInfo(serialNo: string): StoredLaunchInfo {
-  const info: StoredLaunchInfo = { serialNo, deviceName: '' }
-  let value = storedList()
-  if (typeof value === 'string') {
-    try {
-      value = value.trim() === '' ? [] : JSON.parse(value)
-    } catch {
-      value = []
-    }
-  }
-  if (!Array.isArray(value)) return info
-  const item = value.find((d: unknown) => !!d && typeof d === 'object' && (d as Record<string, unknown>).serialNo === serialNo) as Record<string, unknown> | undefined
-  if (!item) return info
-  if (typeof item.deviceName === 'string') info.deviceName = item.deviceName
-  if (typeof item.deviceId === 'number' || typeof item.deviceId === 'string') info.deviceId = item.deviceId
-  if (typeof item.isEnable === 'number' || typeof item.isEnable === 'string') info.isEnable = item.isEnable
-  return info
 }

@@ -5,7 +5,7 @@ import { filterOf, readPlace, storedSerials } from './place'
 
 // A signed-in start goes to Home after the splash: Home's first load is sent while the splash
 // is up, in the mount's order, and the page's own requests take these exchanges when it mounts.
-// Small on purpose: it ships with the start.
+// Small on purpose: the start waits for it (it comes in Home's chunk).
 
 /** `online`: the start's network check; offline, the page's own checks decide what it sends. */
 export function sendHomeLoadAhead(online: boolean): void {

@@ -370,6 +370,8 @@ describe('Home page', () => {
     expect(options.icons.value).toEqual(ICON_MAP)
     expect(options.isIos.value).toBe(false)
     expect(typeof options.onDeleted).toBe('function')
+    // The overlay's code is fetched at the first press; here it is already in.
+    await import('@/components/ExitTipOverlay.vue')
     expect(ctx.hooks.backPress.map((hook) => hook())).toContain(true)
     await flushPromises()
     expect(w.find('.exit-tip').exists()).toBe(true)

@@ -4,7 +4,7 @@ import type { EventTypeFilter } from '@/api/types'
 
 // The feed's stored place (`pageState`) as both its readers see it: the page at mount, and the
 // start, which sends the page's first requests ahead and must ask exactly what the page will.
-// Small on purpose: it ships with the start.
+// Small on purpose: the start waits for it (it comes in Home's chunk).
 
 const TYPES = ['all', 'sound', 'active', 'selfie', 'person'] as const
 /** A feed category: every event, or one kind. */

@@ -395,6 +395,8 @@ describe('links and modes', () => {
     vi.useFakeTimers()
     const p = await open()
     const press = () => p.ctx.hooks.backPress.some((hook) => hook() === true)
+    // The overlay's code is fetched at the first press; here it is already in.
+    await import('@/components/ExitTipOverlay.vue')
     expect(press()).toBe(true)
     await flushPromises()
     expect(p.wrapper.find('.exit-tip').text()).toBe('Press again to exit')

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { reportSummaryRequest } from '@/api/firstRequests'
+import { reportSummaryRequest } from '@/api/reportRequest'
 import { requestAhead } from '@/api/http/request'
 import { translate } from '@/locale'
 import { reportDate } from './calendar'

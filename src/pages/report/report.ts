@@ -11,7 +11,7 @@ import { useReportDates, type StripView } from './reportDates'
 import { useReportRobots } from './reportRobots'
 import { useReportSummary, type ReportView } from './reportSummary'
 import { toast } from './reportToast'
-import { storedLaunchInfo } from '@/utils/storedRobots'
+import { storedLaunchInfo } from '@/utils/launchInfo'
 import { ROUTE } from '@/core/routes'
 
 export { readDeviceChoices, type DeviceChoice, type StripView }

@@ -1,5 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { parseUrl } from './url'
+import { loadTabContainer } from './tabContainer'
 import { PageTitles } from './pageTitle'
 import type {
   NavigationFailure, PageContext, PageEntry, PageHook, PageInfo, RouteDef, StackEntry, TabsEntry, TitleStyle,
@@ -267,7 +268,8 @@ export class PageStack {
   private load(def: RouteDef): Promise<Component> {
     let pending = this.loaded.get(def)
     if (!pending) {
-      pending = def.load().then((m) => markRaw(m.default))
+      const page = def.load().then((m) => markRaw(m.default))
+      pending = def.tab === undefined ? page : Promise.all([page, loadTabContainer()]).then(([component]) => component)
       this.loaded.set(def, pending)
       // A failed load is tried again at the next open.
       pending.catch(() => this.loaded.delete(def))
