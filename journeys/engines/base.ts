@@ -1,0 +1,61 @@
+import { describe, FIND_SOURCE, serialTarget, until, type Driver, type Target } from '../driver'
+
+// What every engine shares: the look-ups run in the page, the waits poll them. An engine adds
+// its protocol's own navigation, input, script and screenshot calls.
+
+const WAIT_MS = 15_000
+
+/** A page expression that calls the shared look-up on a serialised target. */
+export function findExpression(target: Target): string {
+  return `(${FIND_SOURCE})(${JSON.stringify(serialTarget(target))})`
+}
+
+export abstract class BaseDriver implements Driver {
+  abstract readonly engine: string
+  abstract open(path: string): Promise<void>
+  abstract back(): Promise<void>
+  abstract screenshot(): Promise<Buffer>
+  abstract close(): Promise<void>
+  /** Evaluates a page expression; the value must be JSON. */
+  protected abstract evaluate<T>(expression: string): Promise<T>
+  /** Taps the element the expression finds (it is there: the caller waited for it). */
+  protected abstract tapFound(target: Target): Promise<void>
+  protected abstract typeFound(target: Target, text: string): Promise<void>
+
+  async run<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.evaluate<T>(`(${fn})(...${JSON.stringify(args)})`)
+  }
+
+  visible(target: Target): Promise<boolean> {
+    return this.evaluate<boolean>(`!!${findExpression(target)}`)
+  }
+
+  async waitFor(target: Target, timeoutMs = WAIT_MS): Promise<void> {
+    await until(() => this.visible(target), timeoutMs, () => describe(target))
+  }
+
+  async waitForGone(target: Target, timeoutMs = WAIT_MS): Promise<void> {
+    await until(async () => !(await this.visible(target)), timeoutMs, () => `${describe(target)} to go`)
+  }
+
+  async waitForText(text: string | RegExp, timeoutMs = WAIT_MS): Promise<void> {
+    await this.waitFor({ text }, timeoutMs)
+  }
+
+  async tap(target: Target): Promise<void> {
+    await this.waitFor(target)
+    await this.tapFound(target)
+  }
+
+  async type(target: Target, text: string): Promise<void> {
+    await this.waitFor(target)
+    await this.typeFound(target, text)
+  }
+
+  async text(target: Target): Promise<string> {
+    await this.waitFor(target)
+    return this.evaluate<string>(
+      `(() => { const el = ${findExpression(target)}; if (!el) return ''; return 'value' in el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') ? el.value : el.innerText.replace(/\\s+/g, ' ').trim() })()`,
+    )
+  }
+}

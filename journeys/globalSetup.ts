@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { startEmulator } from '../emulator/server'
+import { serveApp } from './appServer'
+import { ENGINES, wantedEngines } from './engines'
+
+// Once per run: the production build, served as a phone loads it, and a local cloud of its own
+// for the live page's frame (the build names that origin; every journey's own cloud answers the
+// app's calls through the stored `customBaseUrl`).
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const outDir = 'dist-journeys'
+
+export default async function setup(project: TestProject) {
+  for (const engine of ENGINES) {
+    if (!wantedEngines().includes(engine.name)) continue
+    const missing = engine.missing()
+    if (missing) console.warn(`\n[journeys] ${engine.name} SKIPPED: ${missing}\n`)
+  }
+  const live = await startEmulator({ port: 0 })
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_LIVE_PAGE_BASE_URL: live.url, VITE_API_BASE_URL: live.url },
+  })
+  if (built.status !== 0) throw new Error('the journeys build failed')
+  const app = await serveApp(root + outDir)
+  project.provide('appOrigin', app.origin)
+  project.provide('liveOrigin', live.url)
+  return async () => {
+    await app.close()
+    await live.close()
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appOrigin: string
+    liveOrigin: string
+  }
+}
