@@ -28,6 +28,11 @@ export interface Driver {
   waitForGone(target: Target, timeoutMs?: number): Promise<void>
   /** Waits until the page shows the text somewhere visible. */
   waitForText(text: string | RegExp, timeoutMs?: number): Promise<void>
+  /**
+   * Taps the control that opens the phone's picture picker and picks these files in it (the
+   * web build's picker is a file input it adds for the pick: `input[type=file][data-picker]`).
+   */
+  chooseFiles(control: Target, paths: string[]): Promise<void>
   /** Runs a function in the page (for reading state a person would see, e.g. the route). */
   run<T>(fn: string, ...args: unknown[]): Promise<T>
   /** The browser's back (the app follows history on the web). */

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { startEmulator } from '../emulator/server'
@@ -10,7 +11,9 @@ import { ENGINES, wantedEngines } from './engines'
 // app's calls through the stored `customBaseUrl`).
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = 'dist-journeys'
+// JOURNEY_DIST: the build's folder (runs side by side need their own); JOURNEY_SKIP_BUILD=1
+// serves the one already there.
+const outDir = process.env.JOURNEY_DIST ?? 'dist-journeys'
 
 export default async function setup(project: TestProject) {
   for (const engine of ENGINES) {
@@ -18,13 +21,17 @@ export default async function setup(project: TestProject) {
     const missing = engine.missing()
     if (missing) console.warn(`\n[journeys] ${engine.name} SKIPPED: ${missing}\n`)
   }
-  const live = await startEmulator({ port: 0 })
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // A build kept for the next run keeps its live page's origin too.
+  const portFile = `${root}${outDir}/.live-port`
+  const reuse = process.env.JOURNEY_SKIP_BUILD === '1' && existsSync(portFile)
+  const live = await startEmulator({ port: reuse ? Number(readFileSync(portFile, 'utf8')) : 0 })
+  const built = reuse ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_LIVE_PAGE_BASE_URL: live.url, VITE_API_BASE_URL: live.url },
   })
   if (built.status !== 0) throw new Error('the journeys build failed')
+  writeFileSync(portFile, String(live.port))
   const app = await serveApp(root + outDir)
   project.provide('appOrigin', app.origin)
   project.provide('liveOrigin', live.url)

@@ -4,6 +4,8 @@ import { describe, FIND_SOURCE, serialTarget, until, type Driver, type Target } 
 // its protocol's own navigation, input, script and screenshot calls.
 
 const WAIT_MS = 15_000
+/** The file input the web build adds for a picture pick. */
+export const PICKER = 'input[type=file][data-picker]'
 
 /** A page expression that calls the shared look-up on a serialised target. */
 export function findExpression(target: Target): string {
@@ -51,6 +53,19 @@ export abstract class BaseDriver implements Driver {
     await this.waitFor(target)
     await this.typeFound(target, text)
   }
+
+  async chooseFiles(control: Target, paths: string[]): Promise<void> {
+    await this.tap(control)
+    await this.waitForPicker()
+    await this.setPickerFiles(paths)
+  }
+
+  /** The picker's input is in the page (it is hidden: it is waited for, not looked at). */
+  protected async waitForPicker(): Promise<void> {
+    await until(() => this.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(PICKER)})`), WAIT_MS, () => 'the picture picker')
+  }
+
+  protected abstract setPickerFiles(paths: string[]): Promise<void>
 
   async text(target: Target): Promise<string> {
     await this.waitFor(target)

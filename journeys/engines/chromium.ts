@@ -1,7 +1,7 @@
 import { chromium, type Browser, type ElementHandle, type Page } from 'playwright-core'
 import { chromiumPath } from '../../e2e/browser'
 import type { Driver, Engine, LaunchOptions, Target } from '../driver'
-import { BaseDriver, findExpression } from './base'
+import { BaseDriver, findExpression, PICKER } from './base'
 
 // Chromium (Android's web view) through Playwright, set up as the browser tests are.
 
@@ -43,6 +43,10 @@ class ChromiumDriver extends BaseDriver {
 
   protected async tapFound(target: Target): Promise<void> {
     await (await this.handle(target)).click()
+  }
+
+  protected async setPickerFiles(paths: string[]): Promise<void> {
+    await this.page.locator(PICKER).last().setInputFiles(paths)
   }
 
   protected async typeFound(target: Target, text: string): Promise<void> {

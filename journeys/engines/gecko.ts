@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core'
 import type { Driver, Engine, LaunchOptions, Target } from '../driver'
-import { BaseDriver, findExpression } from './base'
+import { BaseDriver, findExpression, PICKER } from './base'
 
 // Gecko (Firefox) over WebDriver BiDi, which Firefox speaks itself: Puppeteer needs no driver.
 
@@ -60,6 +60,13 @@ class GeckoDriver extends BaseDriver {
     const handle = await this.handle(target)
     await handle.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
     await handle.click()
+  }
+
+  protected async setPickerFiles(paths: string[]): Promise<void> {
+    const inputs = await this.page.$$(PICKER)
+    const input = inputs[inputs.length - 1] as ElementHandle<HTMLInputElement> | undefined
+    if (!input) throw new Error('the picture picker is gone')
+    await input.uploadFile(...paths)
   }
 
   protected async typeFound(target: Target, text: string): Promise<void> {

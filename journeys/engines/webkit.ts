@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import type { Driver, Engine, LaunchOptions, Target } from '../driver'
-import { BaseDriver, findExpression } from './base'
+import { BaseDriver, findExpression, PICKER } from './base'
 import { WebDriverSession, type ElementRef } from './webdriver'
 
 // WebKit (the engine of iPhones' WKWebView) as WebKitGTK's MiniBrowser, driven by
@@ -136,6 +136,13 @@ class WebKitDriver extends BaseDriver {
 
   protected async tapFound(target: Target): Promise<void> {
     await this.session.command('POST', `/element/${await this.element(target)}/click`)
+  }
+
+  protected async setPickerFiles(paths: string[]): Promise<void> {
+    // Sending a file input its paths picks them (the input may be hidden: files are not typed).
+    const id = WebDriverSession.elementId(await this.session.execute<ElementRef | null>(`const all = document.querySelectorAll(${JSON.stringify(PICKER)}); return all[all.length - 1] ?? null`))
+    if (!id) throw new Error('the picture picker is gone')
+    await this.session.command('POST', `/element/${id}/value`, { text: paths.join('\n') })
   }
 
   protected async typeFound(target: Target, text: string): Promise<void> {
