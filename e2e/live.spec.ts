@@ -56,6 +56,41 @@ test('tapping the online robot opens the live page; ready hides the overlay; pic
   }
   const saved = zh.home['已下载到相册']
   await expect.poll(() => frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([saved, saved])
+  // The page acknowledged both: past the second the app adds no toast of its own.
+  await settleMessages(page)
+  await page.clock.runFor(1500)
+  await expect(page.locator('.van-toast').filter({ hasText: saved })).toHaveCount(0)
+})
+
+/** Resolves once a post to the app's window has gone round, so the frame's earlier posts have arrived. */
+async function settleMessages(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    window.addEventListener('message', () => resolve(), { once: true })
+    window.postMessage('settle', '*')
+  }))
+}
+
+test('a live page that ignores the toast call: the app shows the saved note itself after 1000 ms, once', async ({ page, useEmulatorApp, emulator }) => {
+  await emulator.control('live-page', { answersShowToast: false })
+  await openHome(page, useEmulatorApp, emulator)
+  await page.locator(`[data-testid="device-card"][data-serial="${SERIAL}"]`).click()
+  await expect(page.getByTestId('live-loading')).toHaveCount(0)
+  const frame = await liveFrame(page)
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  const download = page.waitForEvent('download')
+  await frame.evaluate(() => (window as unknown as { postPicture: (f: string) => boolean }).postPicture('data'))
+  await download
+  const saved = zh.home['已下载到相册']
+  const appToast = page.locator('.van-toast').filter({ hasText: saved })
+  await settleMessages(page)
+  await page.clock.runFor(999)
+  await expect(appToast).toHaveCount(0)
+  await page.clock.runFor(1)
+  await expect(appToast).toBeVisible()
+  await expect(appToast).toHaveCount(1)
+  expect(await frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([])
+  await saveScreenshot(page, 'live-saved-app-toast')
 })
 
 test('a message from another origin is ignored', async ({ page, useEmulatorApp, emulator }) => {

@@ -3,8 +3,8 @@ import type { Controls, Env, EmulatorState, FailRule, RecordedRequest } from './
 import { seedLongLists } from './world'
 
 // Test controls under /__emulator/: answer delays, forced failures, expired sign-ins, the next
-// pairing result, the length of a firmware upgrade, a reset, and the record of requests. Only for
-// the local emulator.
+// pairing result, the length of a firmware upgrade, the live page's answer to the app's toast, a
+// reset, and the record of requests. Only for the local emulator.
 
 export type { Controls } from './state'
 
@@ -12,7 +12,7 @@ export type { Controls } from './state'
 const FIRMWARE_UPGRADE_MS = 8000
 
 export function emptyControls(): Controls {
-  return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null, firmwareUpgradeMs: FIRMWARE_UPGRADE_MS }
+  return { delayAll: 0, delays: new Map(), failures: [], nextPairing: null, firmwareUpgradeMs: FIRMWARE_UPGRADE_MS, livePageAnswersShowToast: true }
 }
 
 export const CONTROL_PREFIX = '/__emulator'
@@ -186,6 +186,14 @@ export function controlRoutes(app: Hono<Env>, state: () => EmulatorState, hooks:
     if (!b) return bad('body must be a JSON object')
     if (!isCount(b.ms, 0) || b.ms > 3_600_000) return bad('"ms" must be a whole number of milliseconds up to an hour')
     state().controls.firmwareUpgradeMs = b.ms
+    return done()
+  })
+
+  app.post(`${CONTROL_PREFIX}/live-page`, async (c) => {
+    const b = await jsonBody(c.req.raw)
+    if (!b) return bad('body must be a JSON object')
+    if (typeof b.answersShowToast !== 'boolean') return bad('"answersShowToast" must be true or false')
+    state().controls.livePageAnswersShowToast = b.answersShowToast
     return done()
   })
 

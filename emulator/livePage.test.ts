@@ -67,3 +67,19 @@ describe('the live page stand-in records', () => {
     expect(em.state.world.recordings).toHaveLength(count)
   })
 })
+
+describe('the live page stand-in answers the app\'s toast', () => {
+  const page = async () => (await em.app.request(`${BASE}/app/d.html`)).text()
+  const control = (body: unknown) =>
+    em.app.request(`${BASE}/__emulator/live-page`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+  it('by default; told otherwise it ignores the call until a reset', async () => {
+    expect(await page()).toContain('var answersShowToast = true;')
+    expect((await control({ answersShowToast: false })).status).toBe(200)
+    expect(await page()).toContain('var answersShowToast = false;')
+    expect((await control({ answersShowToast: 'no' })).status).toBe(400)
+    expect(await page()).toContain('var answersShowToast = false;')
+    em.reset()
+    expect(await page()).toContain('var answersShowToast = true;')
+  })
+})

@@ -10,7 +10,9 @@
 //   page -> cloud: a stopped recording becomes a clip of the account through
 //                 POST /app/live-page/record (the sign-in token it was handed)
 //   app -> page:  the global showToast(text), or from the parent window
-//                 postMessage({ call: 'showToast', args: [text] })
+//                 postMessage({ call: 'showToast', args: [text] }), which the page answers
+//                 with { type: 'toastShown' } once it shows the text (unless told to ignore the
+//                 call: /__emulator/live-page)
 //   tests:        window.postPicture('data' | 'bare') posts a snapshot in either shape;
 //                 window.__toasts lists every text showToast was given
 //
@@ -27,7 +29,12 @@ export const LIVE_PAGE_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
 }
 
-export function livePage(): string {
+interface LivePageOptions {
+  /** false: the page ignores the app's showToast post, as a page that does not know the call. */
+  answersShowToast?: boolean
+}
+
+export function livePage({ answersShowToast = true }: LivePageOptions = {}): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -142,10 +149,13 @@ export function livePage(): string {
     clearTimeout(toastTimer);
     toastTimer = setTimeout(function () { el.classList.remove('on'); }, 2000);
   };
+  var answersShowToast = ${answersShowToast ? 'true' : 'false'};
   window.addEventListener('message', function (event) {
     var d = event.data;
-    if (event.source !== window.parent || !d || d.call !== 'showToast') return;
+    if (!answersShowToast || event.source !== window.parent || !d || d.call !== 'showToast') return;
     window.showToast(Array.isArray(d.args) ? d.args[0] : '');
+    // Shown: the app leaves its own toast out.
+    post({ type: 'toastShown' });
   });
 
   // Icon names resolve to this server's icons; status icons must be web addresses.

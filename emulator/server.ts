@@ -231,7 +231,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   functionRoutes(app)
   companionRoutes(app)
   mediaRoutes(app)
-  app.get('/app/d.html', (c) => c.html(livePage(), 200, LIVE_PAGE_HEADERS))
+  app.get('/app/d.html', (c) => c.html(livePage({ answersShowToast: state.controls.livePageAnswersShowToast }), 200, LIVE_PAGE_HEADERS))
 
   app.notFound((c) => {
     const lang = langFrom(c.req.query('language'))

@@ -28,6 +28,8 @@ export interface Controls {
   nextPairing: { result: number; serialNo?: string } | null
   /** How long a confirmed firmware upgrade runs before the robot reports the new version, ms. */
   firmwareUpgradeMs: number
+  /** Whether the live page stand-in shows and acknowledges the app's showToast call. */
+  livePageAnswersShowToast: boolean
 }
 
 export interface UploadedFile {

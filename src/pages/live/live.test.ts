@@ -9,7 +9,7 @@ import { createFakeWebPage } from '@/test/webview'
 import { setLocale, translate } from '@/locale'
 import { composeLiveAddress, employeeIdOf, TEXT_PARAMS } from './address'
 import { readLiveMessage, pictureBase64 } from './messages'
-import { createLive, HANDLE_DELAY, READY_LIMIT, SETTINGS_ROUTE } from './live'
+import { createLive, HANDLE_DELAY, READY_LIMIT, SETTINGS_ROUTE, TOAST_ACK_LIMIT } from './live'
 import { primePermissions, PRIME_STOP_AFTER, PRIME_WAIT } from './permissions'
 
 // The rest of the catalogue arrives when a test lets it (at once unless a test holds it).
@@ -136,6 +136,7 @@ describe('messages from the live page', () => {
     [[{ type: 'video', content: { s: 1 } }], { type: 'video', content: { s: 1 } }],
     [[{ type: 'back' }], { type: 'back' }],
     [[{ type: 'settings', content: 'x' }], { type: 'settings' }],
+    [[{ type: 'toastShown', content: 'x' }], { type: 'toastShown' }],
     [[{ type: 'close' }], null],
     [[], null],
     [[null, { type: 'h5PageReady' }], null],
@@ -378,7 +379,8 @@ describe('saving a picture', () => {
   it.each([
     ['a data address', `data:image/png;base64,${PNG}`],
     ['bare Base64', PNG],
-  ])('saves %s to the album and calls showToast in the page', async (_n, content) => {
+  ])('saves %s to the album and calls showToast in the page, which confirms it', async (_n, content) => {
+    vi.useFakeTimers()
     world()
     const { live, media, page } = setup()
     await live.mount()
@@ -386,7 +388,58 @@ describe('saving a picture', () => {
     expect(media.saves).toHaveLength(1)
     expect(media.saves[0].fileName).toMatch(/^\d+\.png$/)
     expect(page.calls).toEqual([{ name: 'showToast', args: [translate('home.已下载到相册')] }])
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT - 1)
+    await live.receive([{ type: 'toastShown' }])
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT * 2)
     expect(fake().feedback.toasts).toEqual([])
+  })
+
+  const saved = () => fake().feedback.toasts.map((t) => t.title)
+
+  it('a page that does not acknowledge within 1000 ms gets the app\'s toast, once, however late it answers', async () => {
+    vi.useFakeTimers()
+    world()
+    const { live, page } = setup()
+    await live.mount()
+    await live.receive([{ type: 'img', content: PNG }])
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT - 1)
+    expect(saved()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(saved()).toEqual([translate('home.已下载到相册')])
+    // Too late: the owner has the app's toast already.
+    await live.receive([{ type: 'toastShown' }])
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT)
+    expect(saved()).toHaveLength(1)
+    expect(page.calls).toHaveLength(1)
+  })
+
+  it('each acknowledgement confirms one call, the oldest; one that nobody asked for confirms nothing', async () => {
+    vi.useFakeTimers()
+    world()
+    const { live, page } = setup()
+    await live.mount()
+    await live.receive([{ type: 'toastShown' }])
+    await live.receive([{ type: 'img', content: PNG }])
+    await vi.advanceTimersByTimeAsync(400)
+    await live.receive([{ type: 'img', content: PNG }])
+    await live.receive([{ type: 'toastShown' }])
+    expect(page.calls).toHaveLength(2)
+    // The second call's second runs out at 1400 ms.
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT - 1)
+    expect(saved()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(saved()).toEqual([translate('home.已下载到相册')])
+  })
+
+  it('the owner is told after leaving the live view within the second', async () => {
+    vi.useFakeTimers()
+    world()
+    const { live } = setup()
+    await live.mount()
+    await live.receive([{ type: 'img', content: PNG }])
+    live.unload()
+    await vi.advanceTimersByTimeAsync(TOAST_ACK_LIMIT)
+    expect(saved()).toEqual([translate('home.已下载到相册')])
   })
 
   it('takes the handle 2500 ms after the address; without one, or when the call throws, the app toasts', async () => {

@@ -13,6 +13,7 @@ import { readLiveMessage } from './messages'
 import { ROUTE } from '@/core/routes'
 
 export { HANDLE_DELAY, READY_LIMIT } from './liveFrame'
+export { TOAST_ACK_LIMIT } from './livePicture'
 
 // The live view's state and operations, free of lifecycle wiring: the page calls `mount`,
 // `show`, `hide`, `unload` and hands over what its web view reports.
@@ -74,7 +75,7 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
   let gone = false
   const frame = useLiveFrame(loading, d.takeHandle)
   const live = useLiveEntry(vId, d, { frameKey, loading, loadingText }, frame, () => gone)
-  const savePicture = useLivePictureSaving(d.media, frame.currentHandle)
+  const pictures = useLivePictureSaving(d.media, frame.currentHandle)
 
   function retry(): Promise<void> {
     if (!frame.address.value) return live.enter()
@@ -143,7 +144,8 @@ export function createLive(vId: string, deps: Partial<LiveDeps> = {}): Live {
       const msg = readLiveMessage(data)
       if (!msg) return
       if (msg.type === 'h5PageReady') frame.markReady()
-      else if (msg.type === 'img') await savePicture(msg.content)
+      else if (msg.type === 'img') await pictures.savePicture(msg.content)
+      else if (msg.type === 'toastShown') pictures.acknowledged()
       else if (msg.type === 'back') goBack()
       else if (msg.type === 'settings') openSettings()
     },

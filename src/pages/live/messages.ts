@@ -1,6 +1,6 @@
-// What the live web page posts: a list whose first element is `{ type, content }`. `back` and
-// `settings` are the app's own additions: the page's ← and gear ask the app to leave or to
-// open the robot's settings.
+// What the live web page posts: a list whose first element is `{ type, content }`. `back`,
+// `settings` and `toastShown` are the app's own additions: the page's ← and gear ask the app to
+// leave or to open the robot's settings, and the page confirms that it showed the app's toast.
 
 type LiveMessage =
   | { type: 'h5PageReady' }
@@ -8,13 +8,14 @@ type LiveMessage =
   | { type: 'video'; content: unknown }
   | { type: 'back' }
   | { type: 'settings' }
+  | { type: 'toastShown' }
 
 export function readLiveMessage(data: unknown): LiveMessage | null {
   if (!Array.isArray(data)) return null
   const first: unknown = data[0]
   if (!first || typeof first !== 'object') return null
   const { type, content } = first as { type?: unknown; content?: unknown }
-  if (type === 'h5PageReady' || type === 'back' || type === 'settings') return { type }
+  if (type === 'h5PageReady' || type === 'back' || type === 'settings' || type === 'toastShown') return { type }
   if (type === 'img') return { type, content: typeof content === 'string' ? content : '' }
   if (type === 'video') return { type, content }
   return null
