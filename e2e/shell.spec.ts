@@ -12,7 +12,9 @@ test.describe('start', () => {
     await mockApi(page)
     await page.goto('/')
     await expect(page.getByTestId('splash')).toBeVisible()
-    await expect(page.locator('.splash__image')).toHaveAttribute('src', /\/static\/icon\/828-1792\.png$/)
+    await expect(page.locator('.splash__image')).toHaveAttribute('src', /\/static\/splash\/828-1792\.webp$/)
+    // Decoded at its own size: the engine reads the format.
+    await expect.poll(() => page.locator('.splash__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(828)
     await page.clock.runFor(2400)
     expect(await currentRoute(page)).toBe('/pages/splash/index')
     await page.clock.runFor(200)

@@ -1,11 +1,9 @@
-// Redraws the shipped pictures (splash screens, tab bar icons, app logo) and the
-// chat upload placeholder. Everything is plain SVG rendered by the system Chromium,
-// so the pictures can be remade without any image tooling:
+// Redraws the tab bar icons and the chat upload placeholder. Everything is plain SVG
+// rendered by the system Chromium, so the pictures can be remade without any image tooling:
 //
 //   node scripts/make-assets.mjs
 //
-// The word "Vela" is drawn from strokes rather than set in a font, so the result
-// does not depend on the fonts installed on the machine.
+// The app's icon, logo and splash pictures come from assets/masters (npm run assets).
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,51 +14,12 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const PUBLIC = join(ROOT, 'public')
 
 const THEME = '#fae34c'
-const THEME_DEEP = '#f0cf2c'
-const THEME_LIGHT = '#fbe970'
 const DARK = '#0c0c0c'
 // Unselected tab icons: at least 3:1 on the white tab bar, the same grey as the tab texts.
 const TAB_IDLE = '#757575'
-const WHITE = '#ffffff'
 
 // ---------------------------------------------------------------------------
 // Drawings
-
-/** The mark: a round robot head with pet ears and a visor face, on a 200x200 grid. */
-function markSvg({ shadow = true, earInner = THEME_DEEP } = {}) {
-  return `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
-  ${shadow ? `<ellipse cx="100" cy="187" rx="58" ry="8" fill="${DARK}" fill-opacity="0.10"/>` : ''}
-  <g fill="${WHITE}" stroke="${WHITE}" stroke-width="18" stroke-linejoin="round">
-    <polygon points="33,98 46,26 92,58"/>
-    <polygon points="167,98 154,26 108,58"/>
-  </g>
-  <g fill="${earInner}" stroke="${earInner}" stroke-width="8" stroke-linejoin="round">
-    <polygon points="52,70 56,44 75,58"/>
-    <polygon points="148,70 144,44 125,58"/>
-  </g>
-  <rect x="22" y="52" width="156" height="126" rx="56" fill="${WHITE}"/>
-  <rect x="42" y="76" width="116" height="78" rx="36" fill="${DARK}"/>
-  <rect x="69" y="98" width="17" height="27" rx="8.5" fill="${THEME}"/>
-  <rect x="114" y="98" width="17" height="27" rx="8.5" fill="${THEME}"/>
-  <path d="M91 135 q4.5 5 9 0 q4.5 5 9 0" fill="none" stroke="${THEME}" stroke-width="4.5"
-        stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`
-}
-
-/** "Vela" as a geometric rounded wordmark; its ink spans x 0..216, y 20..100. */
-function wordmarkSvg(color = DARK) {
-  return `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 20 216 80">
-  <g fill="none" stroke="${color}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round">
-    <path d="M7 27 L33 93 L59 27"/>
-    <path d="M77 72 H119 A21 21 0 1 0 112.85 86.85"/>
-    <path d="M143 27 V93"/>
-    <circle cx="188" cy="72" r="21"/>
-    <path d="M209 51 V93"/>
-  </g>
-</svg>`
-}
 
 // Tab bar icons: 24-unit line drawings, shown 24 px wide.
 const TAB_STROKE = 1.8
@@ -110,60 +69,20 @@ function page(width, height, body, background = 'transparent') {
   </style></head><body>${body}</body></html>`
 }
 
-function splashPage(width, height) {
-  // Sized from the width: all five screens are portrait, and cover-scaling crops
-  // the long edge, so the group stays around the vertical middle.
-  const mark = Math.round(width * 0.4)
-  const wordW = Math.round(width * 0.23)
-  const wordH = Math.round((wordW * 80) / 216)
-  const gap = Math.round(width * 0.09)
-  const top = Math.round((height - (mark + gap + wordH)) / 2 - width * 0.04)
-  const halo = Math.round(mark * 1.32)
-  const haloTop = Math.round(top + mark / 2 - halo / 2)
-  const centred = (w) => `position:absolute; left:${Math.round((width - w) / 2)}px; width:${w}px;`
-  const body = `
-  <div style="${centred(halo)} top:${haloTop}px; height:${halo}px; border-radius:50%; background:${THEME_LIGHT};"></div>
-  <div style="${centred(mark)} top:${top}px; height:${mark}px;">${markSvg()}</div>
-  <div style="${centred(wordW)} top:${top + mark + gap}px; height:${wordH}px;">${wordmarkSvg()}</div>`
-  return page(width, height, body, THEME)
-}
-
-function logoPage(size) {
-  const inset = Math.round(size * 0.1)
-  const body = `
-  <div style="position:absolute; inset:0; border-radius:${Math.round(size * 0.225)}px; background:${THEME};"></div>
-  <div style="position:absolute; inset:${inset}px ${inset}px ${inset - Math.round(size * 0.02)}px">${markSvg()}</div>`
-  return page(size, size, body)
-}
-
-const SPLASH_SIZES = [
-  [480, 762],
-  [720, 1242],
-  [828, 1792],
-  [1080, 1882],
-  [1242, 2688],
-]
-
 const TAB_SIZE = 81
 const jobs = [
-  ...SPLASH_SIZES.map(([w, h]) => ({
-    file: `static/icon/${w}-${h}.png`, width: w, height: h, html: splashPage(w, h), transparent: false,
-  })),
-  ...[
-    ['msg.png', 'home', TAB_IDLE],
-    ['msg1.png', 'home', DARK],
-    ['monitor.png', 'companion', TAB_IDLE],
-    ['monitor1.png', 'companion', DARK],
-    ['p.png', 'report', TAB_IDLE],
-    ['p1.png', 'report', DARK],
-    ['my.png', 'mine', TAB_IDLE],
-    ['my1.png', 'mine', DARK],
-  ].map(([name, icon, color]) => ({
-    file: `static/tabbar/${name}`, width: TAB_SIZE, height: TAB_SIZE,
-    html: page(TAB_SIZE, TAB_SIZE, tabIconSvg(icon, color)), transparent: true,
-  })),
-  { file: 'static/logo.png', width: 192, height: 192, html: logoPage(192), transparent: true },
-]
+  ['msg.png', 'home', TAB_IDLE],
+  ['msg1.png', 'home', DARK],
+  ['monitor.png', 'companion', TAB_IDLE],
+  ['monitor1.png', 'companion', DARK],
+  ['p.png', 'report', TAB_IDLE],
+  ['p1.png', 'report', DARK],
+  ['my.png', 'mine', TAB_IDLE],
+  ['my1.png', 'mine', DARK],
+].map(([name, icon, color]) => ({
+  file: `static/tabbar/${name}`, width: TAB_SIZE, height: TAB_SIZE,
+  html: page(TAB_SIZE, TAB_SIZE, tabIconSvg(icon, color)), transparent: true,
+}))
 
 // ---------------------------------------------------------------------------
 // PNG recompression: Chromium favours speed over size. The pixel rows (and their

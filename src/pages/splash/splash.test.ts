@@ -12,12 +12,12 @@ afterEach(() => {
 
 describe('chooseSplashImage', () => {
   it.each([
-    [375, 812, '/static/icon/828-1792.png'],
-    [1080, 1920, '/static/icon/1080-1882.png'],
-    [480, 640, '/static/icon/480-762.png'],
-    [720, 1242, '/static/icon/720-1242.png'],
-    [0, 0, '/static/icon/828-1792.png'],
-    [1000, 10, '/static/icon/480-762.png'],
+    [375, 812, '/static/splash/828-1792.webp'],
+    [1080, 1920, '/static/splash/1080-1882.webp'],
+    [480, 640, '/static/splash/480-762.webp'],
+    [720, 1242, '/static/splash/720-1242.webp'],
+    [0, 0, '/static/splash/828-1792.webp'],
+    [1000, 10, '/static/splash/480-762.webp'],
   ])('window %i x %i -> %s', (width, height, src) => {
     fake().system.size = { width, height }
     expect(chooseSplashImage().src).toBe(src)
@@ -25,7 +25,7 @@ describe('chooseSplashImage', () => {
 
   it('an unreadable window size takes the last picture', () => {
     fake().system.size = new Error('no window')
-    expect(chooseSplashImage().src).toBe('/static/icon/1242-2688.png')
+    expect(chooseSplashImage().src).toBe('/static/splash/1242-2688.webp')
   })
 })
 

@@ -13,12 +13,13 @@ export interface SplashImage {
   src: string
 }
 
-const SPLASH_IMAGES: readonly SplashImage[] = [
-  { width: 480, height: 762, src: '/static/icon/480-762.png' },
-  { width: 720, height: 1242, src: '/static/icon/720-1242.png' },
-  { width: 828, height: 1792, src: '/static/icon/828-1792.png' },
-  { width: 1080, height: 1882, src: '/static/icon/1080-1882.png' },
-  { width: 1242, height: 2688, src: '/static/icon/1242-2688.png' },
+// Drawn by `npm run assets` from assets/masters, each with a `-dark` twin for a dark theme.
+export const SPLASH_IMAGES: readonly SplashImage[] = [
+  { width: 480, height: 762, src: '/static/splash/480-762.webp' },
+  { width: 720, height: 1242, src: '/static/splash/720-1242.webp' },
+  { width: 828, height: 1792, src: '/static/splash/828-1792.webp' },
+  { width: 1080, height: 1882, src: '/static/splash/1080-1882.webp' },
+  { width: 1242, height: 2688, src: '/static/splash/1242-2688.webp' },
 ]
 
 /** The picture whose width/height ratio is nearest the window's; ties go to the earlier one. */
