@@ -6,8 +6,11 @@ import type { CapacitorConfig } from '@capacitor/cli'
 
 const THEME = '#fae34c'
 
+/** The app id of both stores; the web build reads it for the Android store link. */
+export const APP_ID = 'com.velapaw.app'
+
 const config: CapacitorConfig = {
-  appId: 'com.velapaw.app',
+  appId: APP_ID,
   appName: '维拉伴侣',
   webDir: 'dist',
   backgroundColor: THEME,

@@ -9,6 +9,7 @@ declare global {
     readonly VITE_PHONE_REGISTRATION_PASSWORD?: string
     readonly VITE_APP_VERSION_NAME?: string
     readonly VITE_APP_VERSION_CODE?: string
+    readonly VITE_IOS_APP_STORE_ID?: string
   }
 
   interface ImportMeta {

@@ -1,3 +1,5 @@
+import { APP_ID } from '../../capacitor.config'
+
 // Values built into the package. They come from the build environment (Vite env variables);
 // the committed .env holds the development values that point at the local emulator.
 const env = import.meta.env
@@ -23,6 +25,10 @@ interface AppConfig {
   phoneRegistrationPassword: string
   appVersionName: string
   appVersionCode: number
+  /** Numeric App Store id of the app (iOS store links); '' until a release sets it. */
+  appStoreId: string
+  /** The app id of capacitor.config.ts: the Android package, for the Play store link. */
+  appId: string
 }
 
 export const config: AppConfig = {
@@ -33,4 +39,6 @@ export const config: AppConfig = {
   phoneRegistrationPassword: text(env.VITE_PHONE_REGISTRATION_PASSWORD),
   appVersionName: text(env.VITE_APP_VERSION_NAME) || '1.1.001',
   appVersionCode: Number(text(env.VITE_APP_VERSION_CODE)) || 11001,
+  appStoreId: text(env.VITE_IOS_APP_STORE_ID),
+  appId: APP_ID,
 }

@@ -4,6 +4,8 @@ import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { fakeCloud, type FakeCloud } from '@/test/fakeCloud'
 import { useFakeLinks, type FakeLinks } from '@/test/links'
+import { config } from '@/core/config'
+import capacitorConfig from '../../../../capacitor.config'
 import { createAboutPage, PACKAGED_LOGO, supportRows } from './about'
 
 const SUPPORT = '/app/get/app/support'
@@ -116,5 +118,24 @@ describe('about page', () => {
     await page.openStore(purpose)
     await flushPromises()
     expect(toasts()).toEqual([message])
+  })
+
+  it('opens the App Store page of the id the build carries; the Play page is the app id of the projects', async () => {
+    const before = config.appStoreId
+    config.appStoreId = '1234567890'
+    try {
+      const page = await mounted()
+      links.platformName = 'ios'
+      await page.openStore('rate')
+      links.platformName = 'web'
+      await page.openStore('update')
+      expect(links.opened).toEqual([
+        'itms-apps://apps.apple.com/app/id1234567890',
+        `https://play.google.com/store/apps/details?id=${capacitorConfig.appId}`,
+      ])
+      expect(toasts()).toEqual([])
+    } finally {
+      config.appStoreId = before
+    }
   })
 })

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { config } from '@/core/config'
 import { fetchSupportInfo, type SupportInfo } from '@/api/support'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
@@ -16,11 +17,8 @@ export const PACKAGED_LOGO = '/static/logo.png'
 const EMPTY_VALUE = '--'
 export const HELP_ROUTE = ROUTE.help
 
-/** The store identities of the app; the App Store id comes with the build. */
-export const STORE_IDS: StoreIds = {
-  appStoreId: typeof import.meta.env.VITE_IOS_APP_STORE_ID === 'string' ? import.meta.env.VITE_IOS_APP_STORE_ID.trim() : '',
-  packageId: 'com.velapaw.app',
-}
+/** The store identities of the app: both come with the build. */
+const storeIds = (): StoreIds => ({ appStoreId: config.appStoreId, packageId: config.appId })
 
 export type SupportKind = 'link' | 'phone' | 'email'
 
@@ -167,7 +165,8 @@ export function createAboutPage(): AboutPage {
 
   async function openStore(purpose: 'rate' | 'update'): Promise<void> {
     try {
-      await getLinks().openStore(STORE_IDS)
+      // Without an id the link is refused (never an empty store page): the message below says where to go.
+      await getLinks().openStore(storeIds())
     } catch (err) {
       console.error('打开应用商店失败:', err)
       toast(translate(purpose === 'rate' ? 'my.请前往应用商店评分' : 'my.请前往应用商店更新'))
