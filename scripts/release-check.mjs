@@ -405,7 +405,8 @@ export async function releaseProblems({ root, env = releaseEnv(root), templatesD
   const info = parsePlist(readFileSync(infoPath, 'utf8'))
   const baseSettings = releaseConfig.basePath ? xcconfigSettings(releaseConfig.basePath) : {}
   const projectRelease = configurations.find((c) => c.name === 'Release' && c !== releaseConfig)?.settings ?? {}
-  const release = { settings: { ...baseSettings, ...projectRelease, ...releaseConfig.settings }, infoRel: relative(root, infoPath) }
+  // Xcode's order: the project's settings, then the target's .xcconfig, then the target's own.
+  const release = { settings: { ...projectRelease, ...baseSettings, ...releaseConfig.settings }, infoRel: relative(root, infoPath) }
 
   const items = [
     ['stock artwork', () => stockArtwork(root, templatesDir)],
