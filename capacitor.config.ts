@@ -9,6 +9,32 @@ const THEME = '#fae34c'
 /** The app id of both stores; the web build reads it for the Android store link. */
 export const APP_ID = 'com.velapaw.app'
 
+/**
+ * The plug-ins of the iOS project: all of package.json's but the settings plug-in, whose iOS code
+ * holds private "App-prefs:" addresses that App Review rejects in a binary (iOS opens the app's
+ * settings page through the app launcher). native/native.test.ts keeps the list in step.
+ */
+export const IOS_PLUGINS = [
+  '@capacitor-community/media',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/device',
+  '@capacitor/filesystem',
+  '@capacitor/geolocation',
+  '@capacitor/local-notifications',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/screen-orientation',
+  '@capacitor/splash-screen',
+  '@capacitor/status-bar',
+  '@capawesome/capacitor-badge',
+  '@capgo/capacitor-audio-recorder',
+  '@capgo/capacitor-wifi',
+]
+
 const config: CapacitorConfig = {
   appId: APP_ID,
   appName: '维拉伴侣',
@@ -19,6 +45,7 @@ const config: CapacitorConfig = {
   },
   ios: {
     contentInset: 'never',
+    includePlugins: IOS_PLUGINS,
   },
   plugins: {
     // Requests go through the native HTTP stack on the phone (no CORS there).

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import config from '../capacitor.config'
+import config, { IOS_PLUGINS } from '../capacitor.config'
 import pkg from '../package.json'
 import { parseAgreementLink } from '@/app/lifecycle'
 
@@ -105,9 +105,10 @@ describe('native projects are in step with capacitor.config.ts', () => {
   // The copies are written by `npm run cap -- sync` and git-ignored, so a fresh checkout has none.
   for (const copy of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
     it.skipIf(!existsSync(join(ROOT, copy)))(`${copy} matches it (else run npm run cap -- sync)`, () => {
-      // iOS adds the list of plug-in classes it found.
+      // iOS adds the list of plug-in classes it found; the CLI keeps its plug-in lists to itself.
       const { packageClassList: _classes, ...copied } = JSON.parse(read(copy)) as Record<string, unknown>
-      expect(copied).toEqual(JSON.parse(JSON.stringify(config)))
+      const { includePlugins: _ios, ...ios } = config.ios ?? {}
+      expect(copied).toEqual(JSON.parse(JSON.stringify({ ...config, ios })))
     })
   }
 
@@ -216,6 +217,62 @@ describe('permissions', () => {
     const main = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity')!
     expect(attr(main, 'screenOrientation')).toBe('portrait')
     expect(attr(main, 'configChanges')).toContain('orientation')
+  })
+})
+
+describe('the notification permission and the plug-ins of both projects', () => {
+  const settingsGradle = read('android/capacitor.settings.gradle')
+  const buildGradle = read('android/app/capacitor.build.gradle')
+  const spm = read('ios/App/CapApp-SPM/Package.swift')
+  const LOCAL_NOTIFICATIONS = '@capacitor/local-notifications'
+  const SETTINGS_PLUGIN = 'capacitor-native-settings'
+  const pluginDir = (name: string) => join(ROOT, 'node_modules', name)
+  /** The Gradle project the CLI makes of a package: "@capacitor/app" is ":capacitor-app". */
+  const gradleName = (name: string) => name.replace(/^@/, '').replace(/\//g, '-')
+  /** The Swift package a plug-in names in its own Package.swift. */
+  const swiftName = (name: string) => read(`node_modules/${name}/Package.swift`).match(/name:\s*"([^"]+)"/)?.[1]
+  const privateSettingsAddress = /App-prefs:|prefs:root/i
+  const usesPermission = (name: string) => declaredPermissions().find((e) => attr(e, 'name') === name)
+  const declaredPermissions = () => [...manifest.documentElement.children].filter((e) => e.tagName === 'uses-permission')
+
+  it('Android declares POST_NOTIFICATIONS for every version, the permission the plug-in asks for', () => {
+    const plugin = filesUnder(join(pluginDir(LOCAL_NOTIFICATIONS), 'android/src/main'), /\.(java|kt)$/).map((f) => readFileSync(f, 'utf8')).join('\n')
+    expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS')
+    const permission = usesPermission('android.permission.POST_NOTIFICATIONS')
+    expect(permission).toBeDefined()
+    expect(attr(permission!, 'maxSdkVersion')).toBeNull()
+    expect(permission!.getAttribute('tools:node')).toBeNull()
+  })
+
+  it('Android drops the exact-alarm permission the plug-in brings: the app schedules no notification', () => {
+    expect(read(`node_modules/${LOCAL_NOTIFICATIONS}/android/src/main/AndroidManifest.xml`)).toContain('android.permission.SCHEDULE_EXACT_ALARM')
+    expect(usesPermission('android.permission.SCHEDULE_EXACT_ALARM')?.getAttribute('tools:node')).toBe('remove')
+  })
+
+  it('Android builds every installed plug-in from its node_modules folder, and nothing else', () => {
+    const android = PLUGINS.filter((p) => existsSync(join(p.dir, 'android'))).map((p) => p.name)
+    expect(android).toEqual(expect.arrayContaining([LOCAL_NOTIFICATIONS, SETTINGS_PLUGIN]))
+    for (const name of android) {
+      expect(settingsGradle, name).toContain(`include ':${gradleName(name)}'\nproject(':${gradleName(name)}').projectDir = new File('../node_modules/${name}/android')`)
+    }
+    const built = [...buildGradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1])
+    expect([...built].sort()).toEqual(android.map(gradleName).sort())
+  })
+
+  it('iOS builds the plug-ins of capacitor.config.ts: all installed ones but the settings plug-in', () => {
+    const ios = PLUGINS.filter((p) => existsSync(join(p.dir, 'Package.swift'))).map((p) => p.name)
+    expect([...IOS_PLUGINS].sort()).toEqual(ios.filter((name) => name !== SETTINGS_PLUGIN).sort())
+    expect(IOS_PLUGINS).toContain(LOCAL_NOTIFICATIONS)
+    const packages = [...spm.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)].map((m) => `${m[1]} ${m[2]}`)
+    expect(packages.sort()).toEqual(IOS_PLUGINS.map((name) => `${swiftName(name)} ../../../node_modules/${name}`).sort())
+    for (const name of IOS_PLUGINS) expect(spm, name).toContain(`.product(name: "${swiftName(name)}", package: "${swiftName(name)}")`)
+  })
+
+  it('no plug-in of the iOS project carries the private settings addresses App Review rejects', () => {
+    // The reason the settings plug-in stays out of it.
+    const swift = (name: string) => filesUnder(join(pluginDir(name), 'ios'), /\.(swift|m)$/).map((f) => readFileSync(f, 'utf8')).join('\n')
+    expect(swift(SETTINGS_PLUGIN)).toMatch(privateSettingsAddress)
+    for (const name of IOS_PLUGINS) expect(swift(name), name).not.toMatch(privateSettingsAddress)
   })
 })
 

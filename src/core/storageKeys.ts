@@ -19,6 +19,8 @@ export interface StoredValues {
   register_android: string
   /** "1" after a notification was tapped; consumed by the show handler. */
   openedFromNotification: string
+  /** The app's part in the notification question: "later" after the sheet's "Not now", "asked" once the system asked. */
+  notificationAsk: 'later' | 'asked'
   /** Text of a whole number: unread system messages. */
   systemMsgUnread: string
   /** API base URL override (test builds only). */
@@ -46,7 +48,7 @@ export type StoreKey = keyof StoredValues
 
 export const STORE_KEYS: readonly StoreKey[] = [
   'token', 'userinfo', PENDING_ROUTE_KEY, 'devPhone', 'register_ios', 'register_android',
-  'openedFromNotification', 'systemMsgUnread', 'customBaseUrl', 'langKey', 'iconData', 'devList',
+  'openedFromNotification', 'notificationAsk', 'systemMsgUnread', 'customBaseUrl', 'langKey', 'iconData', 'devList',
   'pageState', 'fromVideoFullscreen', 'deviceResolution', 'deviceVolume', 'deviceSpeed',
   'petComfortEnabled', 'selectedDevice', 'currentDevice',
 ]
@@ -167,6 +169,7 @@ export const STORED_CHECKS: Readonly<Record<StoreKey, StoredCheck>> = {
   register_ios: textOf(4 * KIB, VISIBLE),
   register_android: textOf(4 * KIB, VISIBLE),
   openedFromNotification: textOf(8),
+  notificationAsk: textOf(8, /^(later|asked)$/),
   systemMsgUnread: wholeNumberText,
   customBaseUrl: (v) => (typeof v === 'string' && v.length <= 2 * KIB && isUsableBaseUrl(v.trim()) ? v : BROKEN),
   langKey: textOf(32, NAME),

@@ -10,6 +10,7 @@ import type {
   AliyunNotificationChannelPlugin, AliyunPushPlugin, AliyunThirdPushPlugin, DeviceIdResult, NotificationChannel,
   PushNotificationEvent, PushPlugins, PushRegisterEvent, PushService,
 } from './push'
+import { createNotifications, type NotificationPermission, type NotificationPlugins, type NotificationsService } from './notifications'
 
 // Recording fakes of every platform service, for unit and component tests.
 
@@ -393,7 +394,138 @@ export function createFakePush(): FakePush {
   return fp
 }
 
+/** What the person does with the system's notification question. */
+export type NotificationAnswer = 'allow' | 'deny' | 'dismiss'
+
+export interface FakeNotificationPlugins extends NotificationPlugins {
+  /** The phone: "android" (13+ asks at run time), "ios". */
+  system: 'android' | 'ios'
+  /** Android API level; below 33 nothing is asked and notifications are on unless turned off. */
+  sdk: number
+  /** The permission as the system holds it. */
+  state: NotificationPermission
+  /** The answer the person gives the next questions. */
+  answer: NotificationAnswer
+  /** System questions shown. */
+  questions: number
+  /** Plug-in calls, in order ("checkPermissions", "openAndroid:app_notification", ...). */
+  calls: string[]
+  /** Methods that reject with the plug-in's message (and code). */
+  refusals: Map<string, { message: string; code?: string }>
+  /** The native project lacks the plug-in: every call rejects as Capacitor's proxy does. */
+  unimplemented: boolean
+  /** What the person does in the system settings before coming back. */
+  inSettings: ((plugins: FakeNotificationPlugins) => void) | null
+  /** Times the app would have ended (a settings screen the phone does not have). */
+  crashes: number
+}
+
+/**
+ * The local-notifications, settings, app-launcher and device plug-ins as they answer on a phone:
+ * Promises that settle on a later turn, refusals as rejections with the plug-in's message and
+ * code, and the system's question shown only where the system still asks.
+ */
+export function createFakeNotificationPlugins(system: 'android' | 'ios' = 'android'): FakeNotificationPlugins {
+  const later = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+  }
+  async function answer<T>(method: string, value: () => T): Promise<T> {
+    fp.calls.push(method)
+    await later()
+    const name = method.split(':')[0]
+    if (fp.unimplemented) {
+      const plugin = name === 'openAndroid' ? 'NativeSettings' : name === 'openUrl' ? 'AppLauncher' : name === 'getInfo' ? 'Device' : 'LocalNotifications'
+      throw Object.assign(new Error(`"${plugin}" plugin is not implemented on ${fp.system}`), { code: 'UNIMPLEMENTED' })
+    }
+    const refusal = fp.refusals.get(name)
+    if (refusal) throw Object.assign(new Error(refusal.message), refusal.code ? { code: refusal.code } : {})
+    return value()
+  }
+  const asksAtRunTime = () => fp.system === 'ios' || fp.sdk >= 33
+  // Below Android 13, and in the answer to a question, the plug-in reports whether notifications are on.
+  const enabled = (): NotificationPermission => (fp.state === 'granted' ? 'granted' : 'denied')
+  function question(): void {
+    if (fp.state === 'granted' || fp.state === 'denied') return
+    fp.questions++
+    if (fp.answer === 'allow') fp.state = 'granted'
+    else if (fp.system === 'ios') fp.state = 'denied'
+    // Android: a second refusal is final; a dismissed question changes nothing.
+    else if (fp.answer === 'deny') fp.state = fp.state === 'prompt' ? 'prompt-with-rationale' : 'denied'
+  }
+  const fp: FakeNotificationPlugins = {
+    system,
+    sdk: 34,
+    state: 'prompt',
+    answer: 'allow',
+    questions: 0,
+    calls: [],
+    refusals: new Map(),
+    unimplemented: false,
+    inSettings: null,
+    crashes: 0,
+    local: {
+      checkPermissions: () => answer('checkPermissions', () => ({ display: asksAtRunTime() ? fp.state : enabled() })),
+      requestPermissions: () =>
+        answer('requestPermissions', () => {
+          if (asksAtRunTime()) question()
+          return { display: enabled() }
+        }),
+    },
+    androidSettings: {
+      openAndroid({ option }) {
+        if (option === 'app_notification' && fp.sdk < 26) {
+          // startActivity throws on the plug-in's thread, which ends the app: nothing answers.
+          fp.calls.push(`openAndroid:${option}`)
+          fp.crashes++
+          return new Promise(() => {})
+        }
+        // Resolves when the person leaves the settings screen.
+        return answer(`openAndroid:${option}`, () => {
+          fp.inSettings?.(fp)
+          return { status: true }
+        })
+      },
+    },
+    launcher: {
+      openUrl: ({ url }) =>
+        answer(`openUrl:${url}`, () => {
+          fp.inSettings?.(fp)
+          return { completed: true }
+        }),
+    },
+    device: {
+      getInfo: () => answer('getInfo', () => (fp.system === 'android' ? { androidSDKVersion: fp.sdk } : {})),
+    },
+  }
+  return fp
+}
+
+export interface FakeNotifications extends NotificationsService {
+  /** "web" (the default): a browser, where nothing is asked; else the phone's plug-ins. */
+  platformName: 'web' | 'android' | 'ios'
+  plugins: FakeNotificationPlugins
+  /** Turns the fake into that phone with fresh plug-ins. */
+  onPhone(system: 'android' | 'ios'): FakeNotificationPlugins
+}
+
+/** The real service over fake plug-ins. */
+function createFakeNotifications(): FakeNotifications {
+  const service = createNotifications(async () => fn.plugins, () => fn.platformName)
+  const fn: FakeNotifications = {
+    ...service,
+    platformName: 'web',
+    plugins: createFakeNotificationPlugins(),
+    onPhone(system) {
+      fn.platformName = system
+      fn.plugins = createFakeNotificationPlugins(system)
+      return fn.plugins
+    },
+  }
+  return fn
+}
+
 export interface FakePlatform extends Platform {
+  notifications: FakeNotifications
   push: FakePush
   navigation: FakeNavigation
   feedback: FakeFeedback
@@ -412,5 +544,6 @@ export function createFakePlatform(store: Record<string, unknown> = {}): FakePla
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
     push: createFakePush(),
+    notifications: createFakeNotifications(),
   }
 }

@@ -1,6 +1,7 @@
 import type { FeedbackService, HttpService, RuntimeService, StorageService, SystemService } from './types'
 import type { NavigationService } from './navigation'
 import type { PushService } from './push'
+import type { NotificationsService } from './notifications'
 
 export * from './types'
 
@@ -12,6 +13,7 @@ export interface Platform {
   system: SystemService
   runtime: RuntimeService
   push: PushService
+  notifications: NotificationsService
 }
 
 function missing(name: string): never {
@@ -34,6 +36,7 @@ export const platform: Platform = {
   system: unset('system'),
   runtime: unset('runtime'),
   push: unset('push'),
+  notifications: unset('notifications'),
 }
 
 export function installPlatform(services: Partial<Platform>): void {

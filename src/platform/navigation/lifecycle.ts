@@ -10,8 +10,9 @@ export function usePageContext(): PageContext {
   return ctx
 }
 
-function register<T>(list: T[], hook: T): void {
-  list.push(hook)
+function register<T>(list: T[], hook: T, first = false): void {
+  if (first) list.unshift(hook)
+  else list.push(hook)
   onUnmounted(() => {
     const i = list.indexOf(hook)
     if (i >= 0) list.splice(i, 1)
@@ -39,9 +40,12 @@ export function onUnload(hook: PageHook): void {
   register(usePageContext().hooks.unload, hook)
 }
 
-/** Back key / browser back while this page is visible; return true to consume it. */
-export function onBackPress(hook: BackPressHook): void {
-  register(usePageContext().hooks.backPress, hook)
+/**
+ * Back key / browser back while this page is visible; return true to consume it. `first`: a layer
+ * over the page (a sheet) sees the key before the page's own handlers.
+ */
+export function onBackPress(hook: BackPressHook, options: { first?: boolean } = {}): void {
+  register(usePageContext().hooks.backPress, hook, options.first)
 }
 
 /**
