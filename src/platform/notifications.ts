@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
 
 // The notification permission. On the phone `@capacitor/local-notifications` reads and asks for
 // it (its permission calls need no push service); the app's page in the system settings opens
@@ -95,11 +96,10 @@ export function createNotifications(load: () => Promise<NotificationPlugins>, pl
 }
 
 async function loadPlugins(): Promise<NotificationPlugins> {
-  const [{ LocalNotifications }, { NativeSettings }, { AppLauncher }, { Device }] = await Promise.all([
+  const [{ LocalNotifications }, { NativeSettings }, { AppLauncher }] = await Promise.all([
     import('@capacitor/local-notifications'),
     import('capacitor-native-settings'),
     import('@capacitor/app-launcher'),
-    import('@capacitor/device'),
   ])
   return {
     local: LocalNotifications,
