@@ -46,12 +46,37 @@ export abstract class BaseDriver implements Driver {
 
   async tap(target: Target): Promise<void> {
     await this.waitFor(target)
+    await this.waitForHittable(target)
     await this.tapFound(target)
   }
 
   async type(target: Target, text: string): Promise<void> {
     await this.waitFor(target)
+    await this.waitForHittable(target)
     await this.typeFound(target, text)
+  }
+
+  /**
+   * Waits until a finger on the element's centre would land on it, as a person waits for a
+   * loading mask or a sliding page to go: a tap before that is swallowed (Gecko, Chromium) or
+   * refused as intercepted (WebKit).
+   */
+  protected async waitForHittable(target: Target, timeoutMs = WAIT_MS): Promise<void> {
+    let cover = ''
+    const probe = `(() => {
+      const el = ${findExpression(target)}
+      if (!el) return 'gone'
+      const centre = () => { const r = el.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2] }
+      let [x, y] = centre()
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest' })
+        ;[x, y] = centre()
+      }
+      const hit = document.elementFromPoint(x, y)
+      if (hit && (hit === el || el.contains(hit))) return ''
+      return hit ? hit.tagName.toLowerCase() + (typeof hit.className === 'string' && hit.className ? '.' + hit.className.trim().split(/\\s+/).join('.') : '') : 'nothing'
+    })()`
+    await until(async () => (cover = await this.evaluate<string>(probe)) === '', timeoutMs, () => `${describe(target)} to be uncovered (under ${cover})`)
   }
 
   async chooseFiles(control: Target, paths: string[]): Promise<void> {
