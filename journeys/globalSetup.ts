@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
   const portFile = `${root}${outDir}/.live-port`
   const reuse = process.env.JOURNEY_SKIP_BUILD === '1' && existsSync(portFile)
   const live = await startEmulator({ port: reuse ? Number(readFileSync(portFile, 'utf8')) : 0 })
-  const built = reuse ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = reuse ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_LIVE_PAGE_BASE_URL: live.url, VITE_API_BASE_URL: live.url },
