@@ -91,7 +91,8 @@ export const geckoEngine: Engine = {
       browser: 'firefox',
       executablePath: firefoxPath() as string,
       headless: true,
-      extraPrefsFirefox: { 'intl.accept_languages': options.locale, 'intl.locale.requested': options.locale },
+      // Phones draw scroll bars over the content, not beside it.
+      extraPrefsFirefox: { 'intl.accept_languages': options.locale, 'intl.locale.requested': options.locale, 'ui.useOverlayScrollbars': 1 },
     })
     const page = await browser.newPage()
     await page.setViewport({ width: options.width, height: options.height })
