@@ -7,6 +7,26 @@ const WAIT_MS = 15_000
 /** The file input the web build adds for a picture pick. */
 export const PICKER = 'input[type=file][data-picker]'
 
+/** Keeps the next file dialog of a picker input from opening; `window.__journeyDialog()` undoes it. */
+const HOLD_DIALOG = String(function hold(selector: string): void {
+  const proto = HTMLInputElement.prototype
+  const { click, showPicker } = proto
+  const undo = () => {
+    proto.click = click
+    proto.showPicker = showPicker
+    delete (window as { __journeyDialog?: unknown }).__journeyDialog
+  }
+  ;(window as { __journeyDialog?: unknown }).__journeyDialog = undo
+  proto.click = function (this: HTMLInputElement) {
+    if (!this.matches(selector)) return click.call(this)
+    undo()
+  }
+  proto.showPicker = function (this: HTMLInputElement) {
+    if (!this.matches(selector)) return showPicker.call(this)
+    undo()
+  }
+})
+
 /** A page expression that calls the shared look-up on a serialised target. */
 export function findExpression(target: Target): string {
   return `(${FIND_SOURCE})(${JSON.stringify(serialTarget(target))})`
@@ -80,9 +100,17 @@ export abstract class BaseDriver implements Driver {
   }
 
   async chooseFiles(control: Target, paths: string[]): Promise<void> {
-    await this.tap(control)
-    await this.waitForPicker()
-    await this.setPickerFiles(paths)
+    // The engine's own file dialog, opened under automation, is cancelled at once (WebKitGTK,
+    // headless Firefox) and the picker goes with it: this pick's dialog is not opened, and the
+    // files are handed to the picker's input as the dialog would.
+    await this.evaluate(`(${HOLD_DIALOG})(${JSON.stringify(PICKER)})`)
+    try {
+      await this.tap(control)
+      await this.waitForPicker()
+      await this.setPickerFiles(paths)
+    } finally {
+      await this.evaluate('window.__journeyDialog?.()')
+    }
   }
 
   /** The picker's input is in the page (it is hidden: it is waited for, not looked at). */
