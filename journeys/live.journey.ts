@@ -1,6 +1,5 @@
 import { inject } from 'vitest'
 import zh from '../src/locale/messages/zh-CN.json' with { type: 'json' }
-import { TEXT_PARAMS } from '../src/pages/live/address'
 import { journey, expect } from './journey'
 
 // The live view from Home: the live page gets its address with every parameter, says it is
@@ -28,11 +27,36 @@ const ICONS: ReadonlyArray<readonly [string, string]> = [
   ['imgUrl10_1', 'vedio_speaker'],
 ]
 
-/** A zh-CN catalogue text by its "namespace.key". */
-function zhText(key: string): string {
-  const [ns, ...rest] = key.split('.')
-  return (zh as unknown as Record<string, Record<string, string>>)[ns][rest.join('.')]
-}
+/** The page's texts: parameter and key in the catalogue's monitor namespace. */
+const TEXTS: ReadonlyArray<readonly [string, string]> = [
+  ['i18nSingle', '单次'],
+  ['i18nMinute', '一分钟'],
+  ['i18nStart', '开始'],
+  ['i18nStop', '停止'],
+  ['i18nRecording', '录制中'],
+  ['i18nVideoLoading', '视频加载中'],
+  ['i18nLoading', '加载中'],
+  ['i18nRecordTip', '录像提示'],
+  ['i18nScreenshotFailed', '截图失败'],
+  ['i18nScreenshotRecorded', '截图已记录'],
+  ['i18nScreenshotRecordFailed', '截图记录失败'],
+  ['i18nParamErrorCannotStart', '参数错误无法启动'],
+  ['i18nRemoteLeftWaiting', '对方已离开等待重新加入'],
+  ['i18nCallErrorPrefix', '通话出错'],
+  ['i18nJoinFailedPrefix', '加入失败'],
+  ['i18nClickToJoin', '点击加入通话'],
+  ['i18nPleaseLoadVideoFirst', '请先加载视频完成'],
+  ['i18nMicAuthFailed', '麦克风授权失败请允许麦克风权限后重试'],
+  ['i18nPetCommandLoadFailed', '逗宠指令加载失败'],
+  ['i18nPetFeatureLoadFailed', '逗宠功能加载失败'],
+  ['i18nOperationSuccess', '操作成功'],
+  ['i18nSaveFailed', '保存失败'],
+  ['i18nSaveFailedRetry', '保存失败请重试'],
+  ['i18nNetworkSlowRetry', '网络较慢请检查网络后重试'],
+  ['i18nRetry', '重试'],
+]
+
+const monitorText = (key: string): string => (zh.monitor as Record<string, string>)[key]
 
 journey("Home → live view: the frame's address with every parameter, ready hides the loader, back sends the exit", async ({ app, cloud }) => {
   await app.start({ signedIn: true })
@@ -59,7 +83,8 @@ journey("Home → live view: the frame's address with every parameter, ready hid
   expect(calls).toEqual(expect.arrayContaining([[EXIT, { serialNo: SERIAL }], [INFO, { serialNo: SERIAL }]]))
   expect(cloud.requests('/app/deviceInfo/self/list').some((r) => (r.body as { serialNo?: string }).serialNo === SERIAL)).toBe(true)
 
-  // The address: the live page's origin, then the 53 parameters in their order, each encoded.
+  // The address: the live page's origin, then the 53 parameters in their order, each encoded
+  // (the texts in the app's language).
   const src = await app.run<string>(`() => document.querySelector('[data-testid="live-frame"]').getAttribute('src')`)
   const [page, fragment] = src.split('#')
   expect(page).toBe(`${inject('liveOrigin')}/app/d.html`)
@@ -85,7 +110,7 @@ journey("Home → live view: the frame's address with every parameter, ready hid
     ['remoteUid', '101'],
     ['language', 'zh'],
     ['employeeId', String(userinfo.employeeId)],
-    ...TEXT_PARAMS.map(([name, key]) => [name, zhText(key)] as const),
+    ...TEXTS.map(([name, key]) => [name, monitorText(key)] as const),
   ]
   expect(pairs.map(([name]) => name)).toEqual(expected.map(([name]) => name))
   expect(token.length).toBeGreaterThan(0)
