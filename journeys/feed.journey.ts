@@ -173,38 +173,35 @@ journey('Home feed: a category paged to its end, a picture and a clip in the vie
   await app.shot('feed-back')
 })
 
-journey(
-  'Home feed: a clip in the player’s own full screen, paused there, and back to the same place',
-  async ({ app, cloud }) => {
-    await home(app, cloud)
-    await personToEnd(app)
-    await openRow(app, CLIP)
-    await app.waitFor({ css: '[data-testid="media-viewer"][data-type="video"]' })
-    const place = await settled(app)
-    await app.tap({ testId: 'viewer-cover' })
-    await expect.poll(() => clipRunning(app), { timeout: 10_000 }).toBe(true)
-    // The web build's full-screen player is the clip's own (its control calls this).
-    expect(await app.run(`() => document.querySelector('[data-testid="viewer-video"]').requestFullscreen().then(() => 'full screen', (e) => String(e))`)).toBe('full screen')
-    // Paused there, the clip stays on the screen.
-    await app.run(`() => document.querySelector('[data-testid="viewer-video"]').pause()`)
-    await pause(300)
-    expect(await app.run(`() => document.fullscreenElement?.dataset.testid ?? null`)).toBe('viewer-video')
-    expect(await app.visible({ testId: 'viewer-video' })).toBe(true)
-    expect(await app.visible({ testId: 'viewer-cover' })).toBe(false)
-    await app.shot('feed-clip-full-screen')
-    // Left as the browser leaves it (Esc, the back key): the paused clip behind its cover again.
-    await app.run(`() => document.exitFullscreen()`)
-    await expect.poll(() => app.run(`() => document.fullscreenElement === null && [innerWidth, innerHeight].join('x')`)).toBe('390x844')
-    await app.waitFor({ testId: 'viewer-cover' })
-    await app.tap({ testId: 'viewer-close' })
-    await app.waitForGone({ testId: 'media-viewer' })
-    await samePlace(app, place, CLIP)
-    await app.shot('feed-after-full-screen')
-  },
-  {
-    cannot: {
-      webkit:
-        "MiniBrowser leaves its own full-screen window mode when the page's full screen ends, and its tool bar then holds the window at 447 px wide (WebDriver's full-screen command is refused without a user's tap): the rest would run on another screen size. iPhones hide this control and use the app's own full-screen player.",
-    },
-  },
-)
+journey('Home feed: a clip in the player’s own full screen, paused there, and back to the same place', async ({ app, cloud, engine }) => {
+  await home(app, cloud)
+  await personToEnd(app)
+  await openRow(app, CLIP)
+  await app.waitFor({ css: '[data-testid="media-viewer"][data-type="video"]' })
+  const place = await settled(app)
+  await app.tap({ testId: 'viewer-cover' })
+  await expect.poll(() => clipRunning(app), { timeout: 10_000 }).toBe(true)
+  // The web build's full-screen player is the clip's own (its control calls this; WebKit
+  // takes it only just after a tap, as it would be).
+  expect(await app.run(`() => document.querySelector('[data-testid="viewer-video"]').requestFullscreen().then(() => 'full screen', (e) => String(e))`)).toBe('full screen')
+  // Paused there, the clip stays on the screen.
+  await app.run(`() => document.querySelector('[data-testid="viewer-video"]').pause()`)
+  await pause(300)
+  expect(await app.run(`() => document.fullscreenElement?.dataset.testid ?? null`)).toBe('viewer-video')
+  expect(await app.visible({ testId: 'viewer-video' })).toBe(true)
+  expect(await app.visible({ testId: 'viewer-cover' })).toBe(false)
+  await app.shot('feed-clip-full-screen')
+  // Left as the browser leaves it (Esc, the back key): the paused clip behind its cover again.
+  await app.run(`() => document.exitFullscreen()`)
+  await expect.poll(() => app.run(`() => document.fullscreenElement === null`)).toBe(true)
+  await app.waitFor({ testId: 'viewer-cover' })
+  // MiniBrowser leaves its own full-screen window when the page's full screen ends, and its
+  // tool bar then holds the window at 447 px wide (WebDriver cannot give it back its size): the
+  // feed's place cannot be compared on that other screen.
+  if (engine === 'webkit') return
+  expect(await app.run(`() => [innerWidth, innerHeight].join('x')`)).toBe('390x844')
+  await app.tap({ testId: 'viewer-close' })
+  await app.waitForGone({ testId: 'media-viewer' })
+  await samePlace(app, place, CLIP)
+  await app.shot('feed-after-full-screen')
+})
