@@ -116,6 +116,9 @@ class WebKitDriver extends BaseDriver {
   }
 
   async screenshot(): Promise<Buffer> {
+    // The picture is the last frame drawn: let the page draw what it holds now (a scroll just
+    // made, a sheet just closed) before taking it.
+    await this.session.execute('return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))')
     return Buffer.from(await this.session.command<string>('GET', '/screenshot'), 'base64')
   }
 
