@@ -34,6 +34,11 @@ async function risen(app: App): Promise<void> {
     .toBe(true)
 }
 
+/** Waits for an element's own fade or slide to end, so a screenshot shows it as it stays. */
+async function still(app: App, css: string): Promise<void> {
+  await expect.poll(() => app.run<boolean>(`(css) => { const el = document.querySelector(css); return !!el && el.getAnimations().length === 0 }`, css), { timeout: 5000 }).toBe(true)
+}
+
 /** Taps a row of a time wheel's column and waits for the wheel to stop on it. */
 async function turn(app: App, col: number, text: string): Promise<void> {
   const index = Number(text)
@@ -131,6 +136,7 @@ journey('robot settings: volume saved, a refused save rolled back, the sleep win
   // Removal: the dialog asks; Cancel keeps the robot, Confirm removes it.
   await app.tap(on(SETTING, '[data-testid="delete-device"]'))
   await app.waitFor({ css: '.van-dialog' })
+  await still(app, '.van-dialog')
   expect(await app.text({ css: '.van-dialog__header' })).toBe('确认删除')
   expect(await app.text({ css: '.van-dialog__message' })).toBe('确定要删除此设备吗？删除后将失去对此设备的所有控制和监控。')
   await app.shot('settings-remove-dialog')
@@ -152,5 +158,12 @@ journey('robot settings: volume saved, a refused save rolled back, the sleep win
   await app.waitFor({ testId: 'device-card', nth: 1 })
   await app.waitForGone({ css: `[data-testid="device-card"][data-serial="${LOUNGE}"]` })
   expect(await app.visible({ testId: 'device-card', nth: 2 })).toBe(false)
+  await app.waitForGone({ css: '.van-toast--loading' })
+  // Its 19 events went with it: 16 of the 35 are left, none of them its.
+  await app.waitFor({ css: '[data-category="all"] [data-testid="category-count"]' })
+  expect(await app.text({ css: '[data-category="all"] [data-testid="category-count"]' })).toBe('(16)')
+  const chips = await app.run<string[]>(`() => [...document.querySelectorAll('[data-testid="robot-chip"]')].map((c) => c.getAttribute('data-robot'))`)
+  expect(chips).not.toContain(LOUNGE)
+  expect(chips).toContain('VK1A2B3C002')
   await app.shot('settings-home-after-removal')
 })
