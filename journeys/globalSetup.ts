@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { startEmulator } from '../emulator/server'
@@ -15,7 +15,17 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // serves the one already there.
 const outDir = process.env.JOURNEY_DIST ?? 'dist-journeys'
 
+/** Pictures of failures from earlier runs would read as this run's. */
+function dropOldFailureShots(): void {
+  const dir = `${root}screenshots/journeys/`
+  if (!existsSync(dir)) return
+  for (const engine of readdirSync(dir)) {
+    for (const name of readdirSync(dir + engine)) if (name.startsWith('FAILED-')) rmSync(`${dir}${engine}/${name}`)
+  }
+}
+
 export default async function setup(project: TestProject) {
+  dropOldFailureShots()
   for (const engine of ENGINES) {
     if (!wantedEngines().includes(engine.name)) continue
     const missing = engine.missing()

@@ -193,7 +193,8 @@ export const webkitEngine: Engine = {
     const port = await freePort()
     // The browser's language is the process's.
     const locale = localeDir(options.locale)
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LOCPATH: locale.dir, LANG: locale.name, LANGUAGE: locale.name.split('.')[0] }
+    // Phones draw scroll bars over the content (GTK_OVERLAY_SCROLLING), not beside it.
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, GTK_OVERLAY_SCROLLING: '1', LOCPATH: locale.dir, LANG: locale.name, LANGUAGE: locale.name.split('.')[0] }
     delete env.LC_ALL
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore', env })
     const base = `http://127.0.0.1:${port}`
