@@ -91,6 +91,31 @@ test('the input section stays on the tab bar as the question grows and once it i
   await expect.poll(gap).toBe(0)
 })
 
+test('the area follows the input section as pictures come and go, with no resize loop reported', async ({ page, useEmulatorApp }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __errors: string[] }
+    w.__errors = []
+    window.addEventListener('error', (e) => w.__errors.push(e.message))
+  })
+  await openChat(page, useEmulatorApp)
+  await page.getByTestId('chat-media').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('chat-album').click()
+  await (await chooser).setFiles([picture('ai-pic-1.jpg'), picture('ai-pic-2.jpg')])
+  await expect(page.getByTestId('chat-thumb')).toHaveCount(2)
+  await input(page).fill('这是什么品种')
+  await page.getByTestId('chat-send').click()
+  await expect(rows(page)).toHaveCount(2)
+  await expect(page.getByTestId('chat-picked')).toHaveCount(0)
+  // Both resizes have been measured: the area ends on the input section again.
+  await expect.poll(() => page.evaluate(() => {
+    const area = document.querySelector('[data-testid="chat-area"]')!.getBoundingClientRect()
+    const composer = document.querySelector('[data-testid="chat-composer"]')!.getBoundingClientRect()
+    return Math.round(composer.top - area.bottom)
+  })).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __errors: string[] }).__errors)).toEqual([])
+})
+
 test.describe('a failed question keeps the message and can be sent again', () => {
   for (const [mode, text] of [
     ['status', zh.monitor['请求出错了请稍后再试']],

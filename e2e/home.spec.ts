@@ -130,6 +130,26 @@ test('a category shows its own events; back to "all" shows the kept first page w
   expect(emulator.requests(FEED)).toHaveLength(asked)
 })
 
+test('the chosen category stays in view in its bar: after the choice, and after the screen turns and back', async ({ page, useEmulatorApp, emulator }) => {
+  await openHome(page, useEmulatorApp, emulator)
+  const inView = (type: string) =>
+    page.evaluate((t) => {
+      const bar = document.querySelector('[data-testid="category-bar"]')!.getBoundingClientRect()
+      const tab = document.querySelector(`[data-category="${t}"]`)!.getBoundingClientRect()
+      return tab.left >= bar.left - 1 && tab.right <= bar.right + 1
+    }, type)
+  expect(await inView('person')).toBe(false)
+  // Chosen without a finger on it (keyboard, screen reader): nothing else brings it in.
+  await page.locator('[data-category="person"]').evaluate((el: HTMLElement) => el.click())
+  await expect.poll(() => inView('person')).toBe(true)
+  // Landscape (a clip's full screen) holds nearly the whole bar, so it scrolls back nearly to
+  // its start; back in portrait the choice is still shown.
+  await page.setViewportSize({ width: 1366, height: 768 })
+  await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="category-bar"]')!.scrollLeft)).toBeLessThan(40)
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect.poll(() => inView('person')).toBe(true)
+})
+
 test('a picture opens in the viewer; deleting it there removes it from the feed and the counts', async ({ page, useEmulatorApp, emulator }) => {
   await openHome(page, useEmulatorApp, emulator)
   // Event 34 is a selfie picture.

@@ -163,6 +163,20 @@ test('a resolution chosen on its page is read back by the settings page', async 
   expect(lounge(emulator).functions.video_ratio).toBe('720p')
 })
 
+test('the one-value pages fill the screen and do not scroll', async ({ page, useEmulatorApp }) => {
+  await openSettings(page, useEmulatorApp)
+  for (const [rowId, route] of [['row-resolution', '/pages/camera/resolution'], ['row-speed', '/pages/camera/speed'], ['row-volume', '/pages/camera/volume']] as const) {
+    await row(page, rowId).click()
+    await expect.poll(() => currentRoute(page)).toBe(route)
+    await page.clock.runFor(400)
+    const body = frame(page, route).locator('.vela-page__body')
+    const [scroll, client] = await body.evaluate((el) => [el.scrollHeight, el.clientHeight])
+    expect(scroll, route).toBeLessThanOrEqual(client)
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe(SETTING)
+  }
+})
+
 test('a refused volume save puts the old volume back', async ({ page, useEmulatorApp, emulator }) => {
   await openSettings(page, useEmulatorApp)
   await row(page, 'row-volume').click()

@@ -109,6 +109,16 @@ test('a clip: the cover until tapped, then the player with its own full-screen b
   await expect(viewer(page)).toHaveCount(0)
 })
 
+test('a clip the browser cannot play says so and keeps its cover', async ({ page, useEmulatorApp }) => {
+  await page.route('**/media/clip.mp4', (route) => route.fulfill({ status: 404, body: 'gone' }))
+  await openHome(page, useEmulatorApp)
+  await row(page, 32).click()
+  await page.getByTestId('viewer-cover').click()
+  await expect(toast(page)).toHaveText('播放失败')
+  await expect(page.getByTestId('viewer-cover')).toBeVisible()
+  await expect(page.getByTestId('viewer-video')).toBeHidden()
+})
+
 test('deleting: cancel keeps it; a refusal shows the cloud message; confirm removes it from the feed', async ({ page, useEmulatorApp, emulator }) => {
   await openHome(page, useEmulatorApp)
   await row(page, 33).click()

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { startEmulator } from '../emulator/server'
@@ -15,7 +15,17 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // serves the one already there.
 const outDir = process.env.JOURNEY_DIST ?? 'dist-journeys'
 
+/** Pictures of failures from earlier runs would read as this run's. */
+function dropOldFailureShots(): void {
+  const dir = `${root}screenshots/journeys/`
+  if (!existsSync(dir)) return
+  for (const engine of readdirSync(dir)) {
+    for (const name of readdirSync(dir + engine)) if (name.startsWith('FAILED-')) rmSync(`${dir}${engine}/${name}`)
+  }
+}
+
 export default async function setup(project: TestProject) {
+  dropOldFailureShots()
   for (const engine of ENGINES) {
     if (!wantedEngines().includes(engine.name)) continue
     const missing = engine.missing()
@@ -25,7 +35,7 @@ export default async function setup(project: TestProject) {
   const portFile = `${root}${outDir}/.live-port`
   const reuse = process.env.JOURNEY_SKIP_BUILD === '1' && existsSync(portFile)
   const live = await startEmulator({ port: reuse ? Number(readFileSync(portFile, 'utf8')) : 0 })
-  const built = reuse ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = reuse ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_LIVE_PAGE_BASE_URL: live.url, VITE_API_BASE_URL: live.url },

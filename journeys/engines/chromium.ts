@@ -45,6 +45,15 @@ class ChromiumDriver extends BaseDriver {
     await (await this.handle(target)).click()
   }
 
+  // Headless Chromium cancels a file dialog nobody waits for (the picker then goes at once):
+  // Playwright takes the dialog only while a listener waits for it.
+  override async chooseFiles(control: Target, paths: string[]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser', { timeout: 15_000 })
+    chooser.catch(() => undefined)
+    await this.tap(control)
+    await (await chooser).setFiles(paths)
+  }
+
   protected async setPickerFiles(paths: string[]): Promise<void> {
     await this.page.locator(PICKER).last().setInputFiles(paths)
   }

@@ -58,7 +58,12 @@ class GeckoDriver extends BaseDriver {
 
   protected async tapFound(target: Target): Promise<void> {
     const handle = await this.handle(target)
-    await handle.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
+    // Centred only when out of sight: centring one in sight also scrolls a clipped box around it
+    // (a picker's wheel, a row of tabs) away from where the page drew it.
+    await handle.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) el.scrollIntoView({ block: 'center', inline: 'nearest' })
+    })
     await handle.click()
   }
 
@@ -86,7 +91,8 @@ export const geckoEngine: Engine = {
       browser: 'firefox',
       executablePath: firefoxPath() as string,
       headless: true,
-      extraPrefsFirefox: { 'intl.accept_languages': options.locale, 'intl.locale.requested': options.locale },
+      // Phones draw scroll bars over the content, not beside it.
+      extraPrefsFirefox: { 'intl.accept_languages': options.locale, 'intl.locale.requested': options.locale, 'ui.useOverlayScrollbars': 1 },
     })
     const page = await browser.newPage()
     await page.setViewport({ width: options.width, height: options.height })

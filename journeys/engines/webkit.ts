@@ -116,6 +116,9 @@ class WebKitDriver extends BaseDriver {
   }
 
   async screenshot(): Promise<Buffer> {
+    // The picture is the last frame drawn: let the page draw what it holds now (a scroll just
+    // made, a sheet just closed) before taking it.
+    await this.session.execute('return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))')
     return Buffer.from(await this.session.command<string>('GET', '/screenshot'), 'base64')
   }
 
@@ -190,7 +193,8 @@ export const webkitEngine: Engine = {
     const port = await freePort()
     // The browser's language is the process's.
     const locale = localeDir(options.locale)
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LOCPATH: locale.dir, LANG: locale.name, LANGUAGE: locale.name.split('.')[0] }
+    // Phones draw scroll bars over the content (GTK_OVERLAY_SCROLLING), not beside it.
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, GTK_OVERLAY_SCROLLING: '1', LOCPATH: locale.dir, LANG: locale.name, LANGUAGE: locale.name.split('.')[0] }
     delete env.LC_ALL
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore', env })
     const base = `http://127.0.0.1:${port}`

@@ -336,6 +336,45 @@ describe('sign-in expiry (code 30007)', () => {
     await vi.advanceTimersByTimeAsync(1800)
     expect(f.navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
   })
+
+  it('the relaunch takes down the mask of a call still out, which would block sign-in until it ends', async () => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.storage.set('token', 'old')
+    f.navigation.stack = [{ route: '/pages/my/detail', query: {} }]
+    f.http.handler = (req) => (req.url.includes('/slow') ? new Promise(() => {}) : jsonResponse({ code: 30007 }))
+    await apiRequest({ url: '/app/pet/add', method: 'POST' })
+    void apiRequest({ url: '/slow', method: 'POST' })
+    expect(f.feedback.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(f.navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
+    expect(f.feedback.loading).toBeNull()
+  })
+
+  it.each([
+    ['after a new sign-in', 'new', []],
+    ['after a sign-out', '', []],
+    ['with that sign-in still stored', 'old', [{ verb: 'relaunch', url: '/pages/login/index' }]],
+  ])('an expired answer to a call sent with the old token, %s', async (_name, storedThen, relaunches) => {
+    vi.useFakeTimers()
+    const f = fake()
+    f.storage.set('token', 'old')
+    f.storage.set('userinfo', '{"userId":1}')
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    let answer: (res: ReturnType<typeof jsonResponse>) => void = () => {}
+    f.http.handler = () => new Promise((r) => (answer = r))
+    const sent = apiRequestQuiet({ url: '/app/pet/list' })
+    await vi.advanceTimersByTimeAsync(0)
+    if (storedThen) f.storage.set('token', storedThen)
+    else f.storage.remove('token')
+    answer(jsonResponse({ code: 30007, msg: 'expired' }))
+    expect(await sent).toMatchObject({ code: 30007 })
+    // Only the sign-in the answer is about ends; a newer one stays, with its user record.
+    expect(f.storage.map.get('token') ?? '').toBe(storedThen === 'old' ? '' : storedThen)
+    expect(f.storage.map.has('userinfo')).toBe(storedThen !== 'old')
+    await vi.advanceTimersByTimeAsync(1800)
+    expect(f.navigation.calls).toEqual(relaunches)
+  })
 })
 
 describe('uploadFileRequest', () => {

@@ -101,6 +101,9 @@ function scheduleSignInOnExpiry(body: unknown): void {
   relaunchPending = setTimeout(() => {
     relaunchPending = null
     if (isPublicRoute(platform.navigation.currentRoute())) return
+    // The pages go, and with them the mask of a call of theirs still out: it would block
+    // sign-in until that call ends.
+    platform.feedback.hideLoading()
     platform.navigation.relaunch(SIGN_IN_ROUTE).catch((err: unknown) => console.error('跳转登录页失败:', err))
   }, RELAUNCH_DELAY)
 }
@@ -117,9 +120,10 @@ export function isFailureRecord(err: unknown): err is HttpFailure {
 
 /** The HTTP exchange itself: a rejection is always a failure record; an expiry is handled here. */
 async function transport(options: RequestOptions): Promise<HttpResponse> {
+  const token = store.text('token')
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
-    Authorization: bearer(store.text('token')),
+    Authorization: bearer(token),
   }
   // Caller headers override the defaults by name, whatever their spelling.
   for (const [name, value] of Object.entries(options.headers ?? {})) {
@@ -138,7 +142,9 @@ async function transport(options: RequestOptions): Promise<HttpResponse> {
   } catch (err) {
     throw isFailureRecord(err) ? err : { errMsg: `request:fail ${String(err)}` }
   }
-  scheduleSignInOnExpiry(res.data)
+  // An expiry reported for a sign-in already ended or replaced (the call went out before a new
+  // sign-in) says nothing about the one stored now.
+  if (store.text('token') === token) scheduleSignInOnExpiry(res.data)
   return res
 }
 

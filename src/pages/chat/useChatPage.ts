@@ -58,13 +58,22 @@ export function useChatPage(): ChatPage {
   // pushed the input under the tab bar or left a gap above it. The page itself changes size
   // with the window (a keyboard, a split screen).
   let resized: ResizeObserver | null = null
+  let frame = 0
   onMounted(() => {
     chat.mount()
     if (typeof ResizeObserver !== 'function') return
     let seen = false
     resized = new ResizeObserver(() => {
       // The first report is the observer's start, which the delayed first measurement covers.
-      if (seen) chat.measure()
+      // The new height waits for the next frame: set while the observers report, it resizes
+      // the list's own observed area within the same delivery, a loop the browser reports as
+      // an error.
+      if (seen && !frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0
+          chat.measure()
+        })
+      }
       seen = true
     })
     for (const el of [root.value, inputSection.value]) if (el) resized.observe(el)
@@ -72,6 +81,7 @@ export function useChatPage(): ChatPage {
   onPageShow(chat.show)
   onUnmounted(() => {
     resized?.disconnect()
+    if (frame) cancelAnimationFrame(frame)
     chat.unmount()
     list.pictures.clear()
   })

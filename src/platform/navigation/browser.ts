@@ -13,6 +13,9 @@ function address(hash: string): string {
 
 export function attachBrowserHistory(stack: PageStack): (url: string) => void {
   let hash = ''
+  // The pages scroll themselves; left to the browser, a reload (the restart after a language
+  // change) would open the new pages at the old ones' offsets (Firefox restores inner scrolls).
+  window.history.scrollRestoration = 'manual'
   window.history.replaceState(BASE, '', address(''))
   window.history.pushState(TOP, '', address(''))
   window.addEventListener('popstate', (event) => {

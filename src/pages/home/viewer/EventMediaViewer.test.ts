@@ -153,6 +153,30 @@ describe('EventMediaViewer', () => {
     expect(w.find('[data-testid="viewer-cover"]').exists()).toBe(true)
   })
 
+  it.each(['pause', 'ended'])('a clip full screen stays drawn on %s there; leaving full screen brings the cover back', async (stop) => {
+    const { wrapper: w } = await openWith(CLIP)
+    const video = w.get('[data-testid="viewer-video"]')
+    vi.spyOn(video.element as HTMLVideoElement, 'play').mockResolvedValue(undefined)
+    await w.get('[data-testid="viewer-cover"]').trigger('click')
+    await video.trigger('play')
+    // The test document has no full screen of its own: the one element the browser would name.
+    let full: Element | null = video.element
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => full })
+    try {
+      video.element.dispatchEvent(new Event('fullscreenchange', { bubbles: true }))
+      await video.trigger(stop)
+      expect(video.isVisible()).toBe(true)
+      expect(w.find('[data-testid="viewer-cover"]').exists()).toBe(false)
+      full = null
+      document.dispatchEvent(new Event('fullscreenchange'))
+      await flushPromises()
+      expect(video.isVisible()).toBe(false)
+      expect(w.find('[data-testid="viewer-cover"]').exists()).toBe(true)
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement
+    }
+  })
+
   it('a type it has no view for gets a plain view that can be closed', async () => {
     const { wrapper: w, viewer } = await openWith({ id: 3, eventType: 'active', fileType: 'document', eventTypeCn: 'Report' })
     expect(w.find('[data-testid="viewer-other"]').exists()).toBe(true)

@@ -281,6 +281,20 @@ describe('clip', () => {
     expect(v.videoPlaying.value).toBe(false)
   })
 
+  it.each([
+    ['a clip the engine cannot play says so and keeps the cover', 'NotSupportedError', ['Playback failed']],
+    ['a start cut short by a pause says nothing', 'AbortError', []],
+  ])('%s', async (_n, name, said) => {
+    const v = create()
+    v.openMedia(CLIP)
+    const el = { ...videoElement(), play: () => Promise.reject(new DOMException('refused', name)) }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await v.startVideo(() => el)
+    expect(toasts()).toEqual(said)
+    expect(v.videoPlaying.value).toBe(false)
+    logged.mockRestore()
+  })
+
   it('closing stops the clip 50 ms later', async () => {
     vi.useFakeTimers()
     const v = create()

@@ -1,6 +1,6 @@
 import { nextTick, ref, type Ref } from 'vue'
 import type { PageTimers } from '@/composables/pageTimers'
-import { stopHandle, type VideoHandle } from './mediaItem'
+import { stopHandle, toast, type VideoHandle } from './mediaItem'
 
 // The clip in the viewer: the player element's handle once the cover is tapped.
 
@@ -47,8 +47,11 @@ export function useViewerClip(clipOpen: () => boolean, timers: PageTimers) {
     try {
       await handle.play()
     } catch (err) {
-      // A pause during start-up aborts the request; anything else leaves the cover up.
-      if ((err as { name?: string } | null)?.name !== 'AbortError') console.error('视频播放失败:', err)
+      // A pause during start-up aborts the request; anything else (a clip the engine cannot
+      // play, a refused start) leaves the cover up and says so, or the tap would seem lost.
+      if ((err as { name?: string } | null)?.name === 'AbortError') return
+      console.error('视频播放失败:', err)
+      if (clipOpen() && videoHandle === handle) toast('setting.播放失败')
     }
   }
 
