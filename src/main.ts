@@ -5,7 +5,7 @@ import { createPageStack, stackNavigation } from '@/platform/navigation'
 import { attachBrowserHistory } from '@/platform/navigation/browser'
 import { webFeedback } from '@/platform/web/feedback'
 import { webPush } from '@/platform/push'
-import { webNotifications } from '@/platform/notifications'
+import { lazyWebNotifications } from '@/platform/web/notifications'
 import { createPersistentStorage } from '@/platform/web/storage'
 import { loadLanguageTag, webSystem } from '@/platform/web/system'
 import { loadLaunchArguments, onAppLink, onWebExit, webRuntime } from '@/platform/web/runtime'
@@ -91,7 +91,7 @@ async function bootstrap(): Promise<void> {
     system: webSystem,
     runtime: webRuntime,
     push: webPush,
-    notifications: webNotifications,
+    notifications: lazyWebNotifications,
   })
   // The store and the phone's facts are read once, before the first page. The catalogue and the
   // first screen's code start loading as soon as the store and the language are in, alongside

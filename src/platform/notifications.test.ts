@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { createFakeNotificationPlugins, type FakeNotificationPlugins } from './fake'
 import { createNotifications, NOT_ON_PHONE, SETTINGS_NOT_OPENED, webNotifications, type NotificationsService } from './notifications'
+import { lazyWebNotifications } from './web/notifications'
 
 // The notification service over the plug-ins, and the fake plug-ins held to the real one.
 
@@ -74,10 +75,13 @@ function onPhone(system: 'android' | 'ios', sdk = 34): { service: NotificationsS
 describe('in a browser', () => {
   it('nothing is read or asked, neither by the service nor through the browser', async () => {
     const requestPermission = stubBrowserNotifications('default', 'granted')
-    expect(webNotifications.available()).toBe(false)
-    await expect(webNotifications.check()).rejects.toThrow(NOT_ON_PHONE)
-    await expect(webNotifications.request()).rejects.toThrow(NOT_ON_PHONE)
-    await expect(webNotifications.openSettings()).rejects.toThrow(NOT_ON_PHONE)
+    // The service, and the stand-in the start installs, which loads it at its first call.
+    for (const service of [webNotifications, lazyWebNotifications]) {
+      expect(service.available()).toBe(false)
+      await expect(service.check()).rejects.toThrow(NOT_ON_PHONE)
+      await expect(service.request()).rejects.toThrow(NOT_ON_PHONE)
+      await expect(service.openSettings()).rejects.toThrow(NOT_ON_PHONE)
+    }
     expect(requestPermission).not.toHaveBeenCalled()
   })
 })
