@@ -102,6 +102,15 @@ describe('native projects are in step with capacitor.config.ts', () => {
     expect(String(config.plugins?.SplashScreen?.backgroundColor).toLowerCase()).toBe(config.backgroundColor?.toLowerCase())
   })
 
+  it('give the system launch screen a dark ground in dark mode (Android 12+)', () => {
+    const launch = xml('android/app/src/main/res/values/styles.xml').querySelector('style[name="AppTheme.NoActionBarLaunch"] item[name="windowSplashScreenBackground"]')
+    expect(launch?.textContent).toBe('@color/vela_launch')
+    const day = xml('android/app/src/main/res/values/colors.xml').querySelector('color[name="vela_launch"]')?.textContent
+    const night = xml('android/app/src/main/res/values-night/colors.xml').querySelector('color[name="vela_launch"]')?.textContent
+    expect(day?.toLowerCase()).toBe(config.backgroundColor?.toLowerCase())
+    expect(night?.toLowerCase()).toBe(/fill="(#[0-9a-f]{6})"/i.exec(read('assets/masters/launch-dark.svg'))?.[1].toLowerCase())
+  })
+
   // The copies are written by `npm run cap -- sync` and git-ignored, so a fresh checkout has none.
   for (const copy of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
     it.skipIf(!existsSync(join(ROOT, copy)))(`${copy} matches it (else run npm run cap -- sync)`, () => {
