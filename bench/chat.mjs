@@ -10,7 +10,7 @@
 //    scroll over 20 messages is printed as the floor);
 //  - elements in the message area at 1000 messages against those at 20 (the floor): at most 1.2x.
 // Usage: node bench/chat.mjs [--runs N]. Exits 1 when a goal is missed.
-import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser } from './harness.mjs'
+import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser, goal } from './harness.mjs'
 
 const RUNS = option('--runs', 5)
 
@@ -141,15 +141,10 @@ let failed = false
 console.log(`\nchat at 100 ms round trip, CPU 4x slower, median of ${RUNS}; floor: scrolling ${SIZES[0]} messages, longest task ${ms(m((r) => r[SIZES[0]].scrolling))}`)
 for (const n of SIZES.slice(1)) {
   for (const [what, key] of [['loading', 'loading'], ['scrolling', 'scrolling'], ['paging (100 put in front)', 'paging']]) {
-    const v = m((r) => r[n][key])
-    const ok = v <= LONG_TASK_MS
-    if (!ok) failed = true
-    console.log(`  longest task ${what} at ${n} messages: ${ms(v)}  (${(v / LONG_TASK_MS).toFixed(2)}x of the ${LONG_TASK_MS} ms limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
+    if (!goal(`chat longest task ${what} at ${n} messages`, m((r) => r[n][key]), LONG_TASK_MS, { unit: 'ms' })) failed = true
   }
 }
 const big = m((r) => r[SIZES[2]].elements)
 const small = m((r) => r[SIZES[0]].elements)
-const ratio = big / small
-if (ratio > ELEMENTS_GOAL) failed = true
-console.log(`  elements in the message area: ${big} at ${SIZES[2]} messages vs ${small} at ${SIZES[0]} (floor): ${ratio.toFixed(2)}x  (goal <= ${ELEMENTS_GOAL}x)  ${ratio <= ELEMENTS_GOAL ? 'PASS' : 'MISS'}`)
+if (!goal('chat elements in the message area', big / small, ELEMENTS_GOAL, { detail: `${big} at ${SIZES[2]} messages vs ${small} at ${SIZES[0]} (floor)` })) failed = true
 process.exit(failed ? 1 : 0)

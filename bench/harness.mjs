@@ -145,3 +145,19 @@ export async function throttle(context, page, { latency = 100, cpu = 4 } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return cdp
 }
+
+/**
+ * Prints one goal's line with met or missed, and says whether it was met. `unit` 'x' is a ratio
+ * to a floor; any other unit is printed with its ratio to the limit too. A figure that could not
+ * be measured (NaN) misses, with `detail` saying why.
+ */
+export function goal(name, value, limit, { unit = 'x', detail = '' } = {}) {
+  const met = Number.isFinite(value) && value <= limit
+  const shown = !Number.isFinite(value)
+    ? 'not measured'
+    : unit === 'x'
+      ? `${value.toFixed(2)}x (goal <= ${limit}x)`
+      : `${value.toFixed(unit === 'ms' ? 1 : 3)}${unit === 'ms' ? ' ms' : ''} = ${(value / limit).toFixed(2)}x of the limit ${limit}${unit === 'ms' ? ' ms' : ''}`
+  console.log(`GOAL ${name}: ${shown}${detail ? ' - ' + detail : ''}  ${met ? 'met' : 'missed'}`)
+  return met
+}

@@ -5,7 +5,7 @@
 // page). In the browser no permission states can be read, which is the "granted" road. Home
 // sends the page's opening requests at the tap, so the tap to the address is printed as well.
 // Usage: node bench/live.mjs [--runs N]. Goal: at most 1.2 round trips (median of the runs).
-import { option, setting, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser, throttle } from './harness.mjs'
+import { option, setting, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser, throttle, goal } from './harness.mjs'
 
 const RUNS = option('--runs', 5)
 
@@ -104,5 +104,5 @@ const typical = [...results].sort((a, b) => a.took - b.took)[Math.floor(results.
 console.log('requests of the median run (ms from the page opening, negative before it; the address came at ' + ms(typical.took) + '):')
 for (const line of typical.waterfall) console.log(line)
 console.log(`live: tap to address ${ms(median(results.map((r) => r.fromTap)))} (the requests leave at the tap, before the page's code is in)`)
-console.log(`live: page open to address ${ms(took)}, round trip ${ms(rtt)}, ratio ${ratio.toFixed(2)} (goal <= ${GOAL}), runs ${RUNS}`)
-process.exit(ratio <= GOAL ? 0 : 1)
+const met = goal('live page address after open, in round trips', ratio, GOAL, { detail: `${ms(took)} against a round trip of ${ms(rtt)}, ${RUNS} runs` })
+process.exit(met ? 0 : 1)

@@ -6,7 +6,7 @@
 // full speed. The floor is two idle frames measured in the same page and setting.
 // Usage: node bench/pairing.mjs [--runs N]. Goal: at 4x, picture within the floor (ratio <= 1)
 // with no request in between. Exits 1 when missed.
-import { option, signIn, median, launchBrowser, buildApp, serveAppAndCloud } from './harness.mjs'
+import { option, signIn, median, launchBrowser, buildApp, serveAppAndCloud, goal } from './harness.mjs'
 
 const RUNS = option('--runs', 5)
 const ROUND_TRIP_MS = 100
@@ -91,8 +91,11 @@ for (const slowdown of [1, 4]) {
   console.log(`  net code answer -> picture in the page: ${median(runs.map((r) => r.dom)).toFixed(1)} ms`)
   console.log(`  net code answer -> frame with picture: ${frame.toFixed(1)} ms`)
   console.log(`  floor (two idle frames):               ${floor.toFixed(1)} ms`)
-  console.log(`  ratio: ${ratio.toFixed(2)} (goal <= 1)   requests in between: ${requests.length}${requests.length ? ' ' + requests.join(', ') : ''}`)
-  if (slowdown === 4 && (ratio > 1 || requests.length > 0)) failed = true
+  console.log(`  requests in between: ${requests.length}${requests.length ? ' ' + requests.join(', ') : ''}`)
+  if (slowdown === 4) {
+    const met = goal('QR picture at 4x against its floor', ratio, 1, { detail: requests.length ? `${requests.length} requests in between` : 'no request in between' })
+    if (!met || requests.length > 0) failed = true
+  } else console.log(`  ratio: ${ratio.toFixed(2)} (for information)`)
 }
 await browser.close()
 process.exit(failed ? 1 : 0)

@@ -14,8 +14,9 @@
 //    Moving it from inside the frame's animation callback would lay the page out twice a frame,
 //    once there for the script and once for the frame, which no user's scroll does.
 // Usage: node bench/recordings.mjs [--runs N]. Goals (median of the runs): first content within
-// 1.2 round trips; no task over 50 ms. Exits 1 when a goal is missed.
-import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser } from './harness.mjs'
+// 1.2 round trips; no task over 50 ms, opening the page and drawing 300 taken together as well
+// as scrolling. Exits 1 when a goal is missed.
+import { option, signIn, openPage, median, ms, buildApp, serveAppAndCloud, launchBrowser, goal } from './harness.mjs'
 
 const RUNS = option('--runs', 5)
 
@@ -161,14 +162,13 @@ try {
 }
 const m = (pick) => median(results.map(pick))
 let failed = false
-const ratio = m((r) => r.ratio)
-if (ratio > GOAL) failed = true
 console.log(`\nrecording list at ${RTT_MS} ms round trip, CPU 4x slower, median of ${RUNS}`)
-console.log(`  first content: ${ms(m((r) => r.took))} against a floor of ${ROUNDS} round trip (${ms(m((r) => r.rtt))}): ${ratio.toFixed(2)}x  (goal <= ${GOAL}x)  ${ratio <= GOAL ? 'PASS' : 'MISS'}`)
-for (const [name, key] of [['opening the page', 'worst'], [`drawing ${LONG_LIST} recordings`, 'drawing'], [`scrolling ${LONG_LIST} recordings`, 'scrolling']]) {
-  const v = m((r) => r[key])
-  const ok = v <= LONG_TASK_MS
-  if (!ok) failed = true
-  console.log(`  longest task ${name}: ${ms(v)}  (${(v / LONG_TASK_MS).toFixed(2)}x of the ${LONG_TASK_MS} ms limit; goal <= 1.00x)  ${ok ? 'PASS' : 'MISS'}`)
+if (!goal('recordings first content in round trips', m((r) => r.ratio), GOAL, { detail: `${ms(m((r) => r.took))} against ${ROUNDS} round trip of ${ms(m((r) => r.rtt))}` })) failed = true
+console.log(`  longest task opening the page: ${ms(m((r) => r.worst))}; drawing ${LONG_LIST}: ${ms(m((r) => r.drawing))}`)
+for (const [name, pick] of [
+  [`opening and drawing ${LONG_LIST}`, (r) => Math.max(r.worst, r.drawing)],
+  [`scrolling ${LONG_LIST}`, (r) => r.scrolling],
+]) {
+  if (!goal(`recordings longest task ${name}`, m(pick), LONG_TASK_MS, { unit: 'ms' })) failed = true
 }
 process.exit(failed ? 1 : 0)
