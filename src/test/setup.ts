@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { resetRequestsAhead, resetSignInExpiry } from '@/api/http/request'
+import { noteAnswer } from '@/utils/offline'
 
 // Every test starts on a fresh fake platform; tests reach it through `fake()`.
 let current: FakePlatform
@@ -13,6 +14,7 @@ export function fake(): FakePlatform {
 beforeEach(() => {
   resetSignInExpiry()
   resetRequestsAhead()
+  noteAnswer()
   current = createFakePlatform()
   installPlatform(current)
 })

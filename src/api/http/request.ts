@@ -4,6 +4,7 @@ import { store } from '@/core/store'
 import { isUsableBaseUrl } from '@/core/storageKeys'
 import { currentLocale, serverLanguageCode, translate } from '@/locale'
 import { isPublicRoute, SIGN_IN_ROUTE } from '@/core/session'
+import { connectivity } from '@/utils/net'
 
 // The common road to the cloud: address, language, token, time-out, the expired-sign-in
 // relaunch, and the loading indicator and failure toasts of `apiRequest`.
@@ -140,8 +141,11 @@ async function transport(options: RequestOptions): Promise<HttpResponse> {
       timeout: options.timeout || REQUEST_TIMEOUT,
     })
   } catch (err) {
-    throw isFailureRecord(err) ? err : { errMsg: `request:fail ${String(err)}` }
+    const failure = isFailureRecord(err) ? err : { errMsg: `request:fail ${String(err)}` }
+    if (isTransportFailure(failure)) connectivity.call?.(false)
+    throw failure
   }
+  connectivity.call?.(true)
   // An expiry reported for a sign-in already ended or replaced (the call went out before a new
   // sign-in) says nothing about the one stored now.
   if (store.text('token') === token) scheduleSignInOnExpiry(res.data)
@@ -241,7 +245,8 @@ async function send<T>(options: RequestOptions, loud: boolean, taken: Ahead | nu
     res = await (taken ? taken.answer : transport(options))
   } catch (err) {
     if (loud) platform.feedback.hideLoading()
-    if (loud) void platform.feedback.toast({ title: NETWORK_FAILED_TOAST, icon: 'none' })
+    // Offline, the pages say so once; a toast per failed call would stack.
+    if (loud && connectivity.toast?.() !== false) void platform.feedback.toast({ title: NETWORK_FAILED_TOAST, icon: 'none' })
     throw err
   }
   platform.feedback.hideLoading()
