@@ -73,7 +73,7 @@ test('Home shows the robots, the pets, the counts and the first ten events', asy
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.devList'))).toContain('VK1A2B3C001')
 })
 
-test('the first appearance sends each of its requests once; the status poll starts 5000 ms after the load', async ({ page, useEmulatorApp, emulator }) => {
+test('the first appearance sends each of its requests once (the status too, shared with the badge); the poll asks again 5000 ms on', async ({ page, useEmulatorApp, emulator }) => {
   await openHome(page, useEmulatorApp, emulator)
   // Read from the local cloud's own request log, as any client would.
   const logged = async () => {
@@ -81,9 +81,8 @@ test('the first appearance sends each of its requests once; the status poll star
     const { requests } = (await res.json()) as { requests: Array<{ method: string; path: string }> }
     return requests.filter((r) => r.method !== 'OPTIONS').map((r) => r.path)
   }
-  // The badge's status request waits for the first screen to go quiet (answers in, main thread
-  // idle), which takes real answers between clock steps: step until it is out, well before the
-  // poll's first tick.
+  // The badge's refresh waits for the first screen to go quiet (answers in, main thread idle),
+  // which takes real answers between clock steps; it takes Home's status rather than asking.
   for (let step = 0; step < 16 && !(await logged()).includes(STATUS); step++) await page.clock.runFor(250)
   const paths = await logged()
   const counts = new Map<string, number>()

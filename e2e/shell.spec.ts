@@ -39,10 +39,12 @@ test.describe('start', () => {
     await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
     await expect(page.locator('.vela-tabbar')).toBeVisible()
     expect(await readStore(page, 'pendingPublicRoute')).toBeNull()
-    // The version report and the status request go out once Home has its content, the report first.
+    // The status goes with Home's first load and serves the badge too; the version report once
+    // Home has its content.
     await page.clock.runFor(1500)
     await expect.poll(() => calls).toEqual(expect.arrayContaining(['/app/get/declarate', '/app/user/devices/status']))
-    expect(calls.indexOf('/app/get/declarate')).toBeLessThan(calls.indexOf('/app/user/devices/status'))
+    expect(calls.filter((c) => c === '/app/user/devices/status')).toHaveLength(1)
+    expect(calls.indexOf('/app/user/devices/status')).toBeLessThan(calls.indexOf('/app/get/declarate'))
   })
 
   test('without a token a stored public pending route reopens as the only page', async ({ page }) => {

@@ -108,7 +108,7 @@ test('a catalogue that fails to load: the start goes on and sign-in shows its bu
   expect(errors).toEqual([])
 })
 
-test('the launch report and the status request wait until Home has its content', async ({ page }) => {
+test('the launch report waits until Home has its content; the status goes with Home\'s first load, once', async ({ page }) => {
   await seedStore(page, { token: 'tok-1', userinfo: JSON.stringify({ userId: 1 }) })
   const calls = await mockApi(page)
   await page.goto('/')
@@ -118,8 +118,10 @@ test('the launch report and the status request wait until Home has its content',
   expect(report).toBeGreaterThan(calls.lastIndexOf('/app/deviceInfo/self/list'))
   expect(report).toBeGreaterThan(calls.lastIndexOf('/app/pet/list'))
   expect(report).toBeGreaterThan(calls.lastIndexOf('/app/query/activeEvent'))
-  // The badge's status request follows the report (Home's own status poll may come earlier).
-  await expect.poll(() => calls.lastIndexOf('/app/user/devices/status')).toBeGreaterThan(report)
+  // Home's first poll and the show handler's badge share the one sent with Home's first load.
+  expect(calls.indexOf('/app/user/devices/status')).toBeLessThan(report)
+  await page.waitForTimeout(1000)
+  expect(calls.filter((c) => c === '/app/user/devices/status')).toHaveLength(1)
 })
 
 test('an agreement launch link opens one page, however often the app comes back', async ({ page }) => {

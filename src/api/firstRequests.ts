@@ -54,3 +54,8 @@ export function eventStatisticsRequest(deviceSerial = ''): RequestOptions {
 export function petsRequest(petId?: number): RequestOptions {
   return { url: '/app/pet/list', method: 'POST', data: petId === undefined ? undefined : { petId } }
 }
+
+/** The account's status, exactly as `fetchUserDeviceStatus` asks it. */
+export function deviceStatusRequest(): RequestOptions {
+  return { url: '/app/user/devices/status', method: 'POST', data: {} }
+}

@@ -3,9 +3,11 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import { appVersion, deferStartRequests, onAppLink, onLaunch, onShow, parseAgreementLink, resetLaunchLink } from './lifecycle'
 import { setAppBadge } from '@/utils/appBadge'
+import { deviceStatus, resetDeviceStatus } from '@/api/deviceStatus'
 
 beforeEach(async () => {
   resetLaunchLink()
+  resetDeviceStatus()
   await setLocale('zh-CN')
 })
 
@@ -218,6 +220,59 @@ describe('unread badge on show', () => {
     await vi.advanceTimersByTimeAsync(300)
     await vi.runAllTimersAsync()
     expect(f.runtime.badgeCalls).toEqual([])
+  })
+})
+
+describe('one status exchange for the show handler and Home\'s poll', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake().runtime.native = true
+  })
+
+  const statusCalls = (f: ReturnType<typeof fake>) => f.http.requests.filter((r) => r.url.includes('/app/user/devices/status'))
+
+  it.each([
+    ['Home polls in the same task, just before the show (back to the foreground)', 0, 1],
+    ['Home\'s first poll comes after the show, before the gate opens (a cold start)', 1500, 1],
+    ['the last poll was asked well before the show', -1500, 2],
+  ])('%s', async (_name, pollAt, requests) => {
+    const f = fake()
+    f.storage.set('token', 'tok')
+    f.http.handler = () => jsonResponse({ code: 0, data: { unReadMessageCount: 6 } })
+    let open = () => {}
+    deferStartRequests(new Promise<void>((resolve) => (open = resolve)))
+    if (pollAt <= 0) {
+      void deviceStatus()
+      await vi.advanceTimersByTimeAsync(-pollAt)
+      onShow()
+    } else {
+      onShow()
+      await vi.advanceTimersByTimeAsync(pollAt)
+      void deviceStatus()
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    open()
+    await vi.runAllTimersAsync()
+    expect(statusCalls(f)).toHaveLength(requests)
+    expect(f.runtime.badgeCalls.at(-1)).toBe(6)
+  })
+
+  it('an exchange of another sign-in is not taken', async () => {
+    const f = fake()
+    f.storage.set('token', 'old')
+    void deviceStatus()
+    f.storage.set('token', 'new')
+    onShow()
+    await vi.runAllTimersAsync()
+    expect(statusCalls(f).map((r) => r.headers?.Authorization)).toEqual(['Bearer old', 'Bearer new'])
+  })
+
+  it('Home\'s poll always asks again: only the show handler takes an earlier exchange', async () => {
+    const f = fake()
+    void deviceStatus()
+    void deviceStatus()
+    await vi.runAllTimersAsync()
+    expect(statusCalls(f)).toHaveLength(2)
   })
 })
 

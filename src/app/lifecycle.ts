@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { store } from '@/core/store'
-import { apiRequestQuiet, fetchUserDeviceStatus } from '@/api/http/request'
+import { apiRequestQuiet } from '@/api/http/request'
+import { deviceStatus } from '@/api/deviceStatus'
 import { setAppBadge } from '@/utils/appBadge'
 import { updateTabBarText } from '@/utils/tabBarText'
 import { ROUTE } from '@/core/routes'
@@ -8,6 +9,8 @@ import { ROUTE } from '@/core/routes'
 // The application object's launch, show and hide handlers.
 
 const BADGE_REFRESH_DELAY = 300
+// A status asked this long before a show (Home's poll, shown in the same task) serves its badge.
+const STATUS_SHARED_MS = 1000
 const AGREEMENT_LINK = 'velapaw://agreement?typeCode='
 
 // The version report and the badge's status request are no part of any first screen: they wait
@@ -115,18 +118,20 @@ export function onShow(): void {
   } catch (err) {
     console.warn('解析启动参数失败:', err)
   }
-  setTimeout(() => void reportSent.then(refreshBadge), BADGE_REFRESH_DELAY)
+  const since = Date.now() - STATUS_SHARED_MS
+  setTimeout(() => void reportSent.then(() => refreshBadge(since)), BADGE_REFRESH_DELAY)
 }
 
 export function onHide(): void {}
 
-function refreshBadge(): void {
+/** Home's status exchange asked since `since` (its first load, its poll) is taken, not repeated. */
+function refreshBadge(since: number): void {
   if (store.text('openedFromNotification') === '1') {
     store.remove('openedFromNotification')
     const unread = Number(store.text('systemMsgUnread'))
     if (Number.isFinite(unread) && unread > 0) setAppBadge(unread - 1)
   }
-  fetchUserDeviceStatus().then(
+  deviceStatus(since).then(
     (body) => {
       const data = body && typeof body === 'object' ? body.data : undefined
       const count = data && typeof data === 'object' ? data.unReadMessageCount : undefined

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { requestAhead } from '@/api/http/request'
-import { eventsRequest, eventStatisticsRequest, iconDataRequest, myDevicesRequest, petsRequest } from '@/api/firstRequests'
+import { deviceStatusRequest, eventsRequest, eventStatisticsRequest, iconDataRequest, myDevicesRequest, petsRequest } from '@/api/firstRequests'
 import { filterOf, readPlace, storedSerials } from './place'
 
 // A signed-in start goes to Home after the splash: Home's first load is sent while the splash
@@ -18,4 +18,6 @@ export function sendHomeLoadAhead(online: boolean): void {
   requestAhead(petsRequest())
   requestAhead(eventStatisticsRequest(serialNo))
   requestAhead(eventsRequest(1, filterOf(place?.currentEventType ?? 'all'), serialNo))
+  // The first poll's: the bell's count comes in the same batch as the content.
+  requestAhead(deviceStatusRequest())
 }

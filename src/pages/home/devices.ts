@@ -4,7 +4,8 @@ import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchMyDevices, switchSleep, type DeviceRecord } from '@/api/robots'
 import { fetchPets, type PetRecord } from '@/api/pets'
-import { fetchUserDeviceStatus, isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
+import { isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
+import { deviceStatus } from '@/api/deviceStatus'
 import { setAppBadge } from '@/utils/appBadge'
 import { isRecord } from '@/utils/guards'
 
@@ -204,7 +205,7 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
   async function pollDeviceStatus(): Promise<void> {
     let body: unknown
     try {
-      body = await fetchUserDeviceStatus()
+      body = await deviceStatus()
     } catch {
       return
     }

@@ -50,11 +50,14 @@ describe('first load sent ahead of the page', () => {
     const cloud = world()
     if (state) fake().storage.set('pageState', JSON.stringify(state))
     fake().storage.set('devList', devList)
+    signIn()
     sendHomeLoadAhead(true)
-    const ahead = [ICONS, LIST, PETS, STATS, FEED]
+    const ahead = [ICONS, LIST, PETS, STATS, FEED, STATUS]
     expect(cloud.calls.map((c) => c.path)).toEqual(ahead)
     const home = createHome()
-    await home.mount(view)
+    const mounted = home.mount(view)
+    home.show()
+    await mounted
     // The page asks exactly what was sent ahead, so nothing goes out again.
     expect(cloud.calls.map((c) => c.path)).toEqual(ahead)
     expect(cloud.of(FEED)[0].body).toMatchObject({ eventType, serialNo })
@@ -62,6 +65,7 @@ describe('first load sent ahead of the page', () => {
     expect(home.feed.robot.value).toBe(serialNo)
     expect(home.devices.cards.value).toHaveLength(2)
     expect(home.feed.items.value).toHaveLength(10)
+    expect(home.devices.unread.value).toBe(3)
     home.unmount()
   })
 
@@ -244,7 +248,7 @@ describe('show and hide', () => {
     home.unmount()
   })
 
-  it('mount and the first show share one load: each request once, the poll 5000 ms after it', async () => {
+  it('mount and the first show share one load: each request once, the poll at once and every 5000 ms', async () => {
     const cloud = world()
     signIn()
     const home = createHome()
@@ -253,12 +257,13 @@ describe('show and hide', () => {
     await mounted
     await vi.advanceTimersByTimeAsync(0)
     const paths = cloud.calls.map((c) => c.path)
-    expect(paths.sort()).toEqual([ICONS, LIST, PETS, FEED, STATS].sort())
+    expect(paths.sort()).toEqual([ICONS, LIST, PETS, FEED, STATS, STATUS].sort())
+    expect(home.devices.unread.value).toBe(3)
     expect(home.poller.running).toBe(true)
     await vi.advanceTimersByTimeAsync(4999)
-    expect(cloud.of(STATUS)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
     expect(cloud.of(STATUS)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cloud.of(STATUS)).toHaveLength(2)
     // Shown again later (back from a pushed page): the full refresh with a poll at once.
     home.hide()
     cloud.calls.length = 0
@@ -268,16 +273,41 @@ describe('show and hide', () => {
     home.unmount()
   })
 
-  it('a hide before the shared load ends starts no poll', async () => {
-    world()
+  it('the last known count shows at once, the first answer replaces it with the first content', async () => {
+    const cloud = world()
+    signIn()
+    fake().storage.set('systemMsgUnread', '8')
+    const held = deferred()
+    for (const path of [LIST, STATUS]) {
+      const answer = cloud.answers[path]
+      cloud.answers[path] = async () => (await held.promise, answer)
+    }
+    const home = createHome()
+    const mounted = home.mount(view)
+    home.show()
+    expect(home.devices.unread.value).toBe(8)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.devices.cards.value).toHaveLength(0)
+    expect(home.devices.unread.value).toBe(8)
+    held.resolve(undefined)
+    await mounted
+    expect(home.devices.cards.value).toHaveLength(2)
+    expect(home.devices.unread.value).toBe(3)
+    expect(fake().storage.get('systemMsgUnread')).toBe('3')
+    home.unmount()
+  })
+
+  it('a hide before the shared load ends stops the poll', async () => {
+    const cloud = world()
     signIn()
     const home = createHome()
     const mounted = home.mount(view)
     home.show()
     home.hide()
     await mounted
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(10000)
     expect(home.poller.running).toBe(false)
+    expect(cloud.of(STATUS)).toHaveLength(1)
     home.unmount()
   })
 

@@ -68,7 +68,6 @@ export function createHome(): Home {
   })
 
   let unmounted = false
-  let visible = false
   // The mount's load until the first show takes it over: that show asks for nothing again.
   let mountLoad: Promise<void> | null = null
 
@@ -107,27 +106,19 @@ export function createHome(): Home {
     } catch {
       // an orientation lock is best effort
     }
-    visible = true
     const shared = mountLoad
     mountLoad = null
     if (!hasUserInfo()) return
-    if (shared) {
-      // First appearance: the mount is loading everything already, and the app's own show
-      // handler has just asked for the status, so the poll's first run waits its interval.
-      shared
-        .catch(() => undefined)
-        .then(() => {
-          if (visible && !unmounted && hasUserInfo()) poller.start(false)
-        })
-      return
-    }
+    // The poll's first run is the status the app's show handler takes too (sent ahead with the
+    // first load on a signed-in start), so the bell's count comes with the first content.
     poller.start()
+    // First appearance: the mount is loading everything already.
+    if (shared) return
     // Back on Home: the first page again, the rows below the user's place kept.
     refresh.refreshHome(true).catch((err: unknown) => console.error('刷新首页失败:', err))
   }
 
   function hide(): void {
-    visible = false
     poller.stop()
   }
 
