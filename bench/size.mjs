@@ -131,5 +131,5 @@ const floorTotal = floor.js + floor.css
 const ratio = total / floorTotal
 console.log(`app   JS ${kb(app.js)} KB + CSS ${kb(app.css)} KB = ${kb(total)} KB gzip (budget ${BUDGET_KB} KB)`)
 console.log(`floor JS ${kb(floor.js)} KB + CSS ${kb(floor.css)} KB = ${kb(floorTotal)} KB gzip`)
-console.log(`startup bytes ${ratio.toFixed(2)}x the floor (goal <= ${RATIO_GOAL}x)${ratio > RATIO_GOAL ? '  MISSED' : ''}`)
+console.log(`startup bytes ${ratio.toFixed(2)}x the floor (goal <= ${RATIO_GOAL}x)  ${ratio > RATIO_GOAL ? 'missed' : 'met'}`)
 process.exit(total > BUDGET_KB * 1024 || ratio > RATIO_GOAL ? 1 : 0)
