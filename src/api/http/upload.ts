@@ -2,6 +2,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { config } from '@/core/config'
 import { store } from '@/core/store'
 import { bundledFileUrl } from '@/utils/bundledFile'
+import { connectivity } from '@/utils/net'
 import { bearer, isFailureRecord, resolveBaseUrl, withLanguageParam, CHAT_TIMEOUT, UPLOAD_TIMEOUT, type ApiResponse } from './request'
 
 // Multipart sends (a pet's avatar, the companion chat): only the pages that upload need them.
@@ -31,10 +32,17 @@ export async function uploadFileRequest(options: UploadOptions): Promise<UploadR
       headers: { Authorization: bearer(store.text('token')), ...(options.headers ?? {}) },
       timeout: options.timeout || UPLOAD_TIMEOUT,
     })
+    connectivity.call?.(true)
     return { statusCode: res.statusCode, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
   } catch (err) {
+    noteFailure(err)
     throw new Error('上传失败: ' + (isFailureRecord(err) ? err.errMsg : String(err)))
   }
+}
+
+/** Only a time-out counts towards the offline state: an upload also fails on a local file it cannot read. */
+function noteFailure(err: unknown): void {
+  if (isFailureRecord(err) && /timeout/i.test(err.errMsg)) connectivity.call?.(false)
 }
 
 export interface PickedImage {
@@ -67,7 +75,9 @@ export async function chatUploadRequest<T = unknown>(prompt: string, images: Pic
       headers: { Authorization: bearer(token) },
       timeout: CHAT_TIMEOUT,
     })
+    connectivity.call?.(true)
   } catch (err) {
+    noteFailure(err)
     const errMsg = isFailureRecord(err) ? err.errMsg : String(err)
     void platform.feedback.toast({
       title: errMsg.includes('timeout') ? '请求超时，请稍后重试' : '网络异常，请检查连接',

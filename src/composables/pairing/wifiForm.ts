@@ -6,6 +6,7 @@ import { callApi } from '@/api/http/request'
 import { deviceTypeOf, requestNetCode, type DeviceCategory } from '@/api/companion'
 import { translate } from '@/locale'
 import { writeWifiInfo } from './wifiInfo'
+import { refuseOffline } from '@/composables/offline'
 
 // The Wi-Fi page of both flows (adding a robot, and a new network for an added one): the two
 // fields, the network name from the phone, and Next, which asks for a network code, writes the
@@ -98,7 +99,7 @@ export function createWifiForm(options: WifiFormOptions): WifiForm {
   }
 
   async function next(): Promise<void> {
-    if (!canGoOn.value) return
+    if (!canGoOn.value || refuseOffline()) return
     busy.value = true
     error.value = ''
     try {

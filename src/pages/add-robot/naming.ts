@@ -7,6 +7,7 @@ import { callApi } from '@/api/http/request'
 import { translate } from '@/locale'
 import { HOME_ROUTE } from '@/core/session'
 import { clearWifiInfo, readWifiInfo } from '@/composables/pairing/wifiInfo'
+import { refuseOffline } from '@/composables/offline'
 
 // Step 5 of adding a robot: its name, then Home with the new robot.
 
@@ -58,6 +59,7 @@ export function createNaming(): Naming {
       toast(translate('add.未获取到设备ID'))
       return
     }
+    if (refuseOffline()) return
     submitting.value = true
     const outcome = await callApi(addDevice(serialNo.value, name.value.trim(), modelId.value))
     if (outcome.ok) {

@@ -5,6 +5,7 @@ import { fakeCloud } from '@/test/fakeCloud'
 import { createFakeCamera } from '@/test/camera'
 import { createFakeMedia } from '@/platform/media'
 import { translate } from '@/locale'
+import { noteAnswer, offline } from '@/utils/offline'
 import { createChat, MAX_PICTURE_BYTES, type ChatView } from './chat'
 import { clockTime, composeMessage, failureText, historyMessages, replyText, type ChatMessage } from './messages'
 import { announcementFor, ESTIMATE_CHUNK, estimateAhead, estimateRowHeight, tailRange } from './useChatList'
@@ -181,6 +182,11 @@ describe('sending', () => {
     expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant'])
     expect(chat.messages.value[1].content).toBe(translate(text))
     expect(chat.messages.value[0].retry).toEqual({ text: 'Is my cat ok?', images: [{ path: 'blob:a', size: 1000, mimeType: 'image/jpeg' }] })
+    // No answer at all leaves the phone offline: sending it again says so and keeps it, until a call is answered.
+    expect(offline.value).toBe(_n === 'a transport failure')
+    await chat.resend(chat.messages.value[0].msgId)
+    expect(chat.messages.value.map((m) => m.role)).toEqual(['user', 'assistant'])
+    noteAnswer()
     answerWith({ ok: true, data: { content: 'Fine' } })
     await chat.resend(chat.messages.value[0].msgId)
     expect(chat.messages.value.map((m) => [m.role, m.type, m.retry ? 'failed' : ''])).toEqual([['user', 'mixed', ''], ['assistant', 'text', '']])

@@ -3,6 +3,7 @@ import { translate } from '@/locale'
 import { sendAgentChat } from '@/api/companion'
 import type { PickedImage } from '@/platform/camera'
 import { composeMessage, failureText, replyText, type ChatMessage } from './messages'
+import { refuseOffline } from '@/composables/offline'
 
 // Asking the companion: the question goes on screen at once, the answer (or why there is none)
 // after it; a failed question keeps what it asked so it can be sent again.
@@ -63,11 +64,12 @@ export function useChatAsk({ messages, input, picked, sending, newId, scrollToBo
   return {
     canSend,
     async send() {
-      if (!canSend()) return
+      // Offline, the question and its pictures stay in the box.
+      if (!canSend() || refuseOffline()) return
       await ask(input.value.trim(), [...picked.value])
     },
     async resend(msgId) {
-      if (sending.value) return
+      if (sending.value || refuseOffline()) return
       const failed = messages.value.find((m) => m.msgId === msgId && m.retry)
       if (!failed?.retry) return
       messages.value = messages.value.filter((m) => m.msgId !== msgId && m.failureOf !== msgId)

@@ -8,6 +8,7 @@ import { isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
 import { deviceStatus } from '@/api/deviceStatus'
 import { setAppBadge } from '@/utils/appBadge'
 import { isRecord } from '@/utils/guards'
+import { refuseOffline } from '@/composables/offline'
 
 // The robots and pets of the Home page: list, status poll merge, sleep switch.
 
@@ -227,6 +228,7 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
 
   async function toggleSleep(card: DeviceCard): Promise<void> {
     if (card.onlineStatus === 0 || !card.serialNo) return
+    if (refuseOffline()) return
     // A second tap while the first call is on its way would send the same state again.
     if (switching.value.has(card.serialNo)) return
     const next: 0 | 1 = isAsleep(card) ? 0 : 1

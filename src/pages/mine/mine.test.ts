@@ -66,7 +66,8 @@ describe('robots', () => {
   it.each([
     ['a refusal', { code: 2, msg: 'Busy' }, 'Busy'],
     ['a refusal without text', { code: 2, msg: '' }, 'Failed to Get Device List'],
-    ['a transport failure', { transport: 'request:fail' }, 'Network Request Failed'],
+    // Offline: the request layer's one toast, no second one of the page's (its offline note says it).
+    ['a transport failure', { transport: 'request:fail' }, '网络连接失败，请稍后重试'],
   ])('%s keeps the robots shown; with none received yet it says loading failed', async (_name, answer, message) => {
     const mine = createMine()
     await mine.loadRobots()

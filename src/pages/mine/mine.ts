@@ -7,6 +7,7 @@ import { useNavigateOnce } from '@/composables/navigateOnce'
 import { accountText } from '@/utils/storedUser'
 import { mergeStoredIcons } from '@/utils/iconMap'
 import { ROUTES } from './common'
+import { offline } from '@/composables/offline'
 
 // The Mine tab's state and operations, free of lifecycle wiring.
 
@@ -98,6 +99,8 @@ export function createMine(): Mine {
         return
       }
       failed.value = !received
+      // Offline, the page's offline note says it, once.
+      if (rejected && offline.value) return
       const message = rejected ? translate('home.网络请求失败') : (body && typeof body.msg === 'string' && body.msg) || translate('home.获取设备列表失败')
       void platform.feedback.toast({ title: message, icon: 'none' })
     } finally {

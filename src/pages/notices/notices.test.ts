@@ -184,7 +184,8 @@ describe('paging', () => {
   })
 
   it.each([
-    ['a transport failure', new Error('timeout'), 'Network Request Failed'],
+    // Offline: no toast, the page's offline note says it.
+    ['a transport failure', new Error('timeout'), null],
     ['an HTTP error', jsonResponse({ code: 500, msg: 'boom' }, 502), 'Network Request Failed'],
     ['a refusal with a message', jsonResponse({ code: 1, msg: 'Busy, try later' }), 'Busy, try later'],
     ['a refusal without one', jsonResponse({ code: 1, msg: '' }), 'Failed to Get Notifications'],
@@ -195,7 +196,7 @@ describe('paging', () => {
     const list = layOut(p)
     overrides.push(answer)
     await list.toBottom()
-    expect(p.toasts()).toEqual([toast])
+    expect(p.toasts()).toEqual(toast ? [toast] : [])
     expect(held(p)).toBe(10)
     expect(p.has('notice-no-more')).toBe(false)
 
@@ -208,7 +209,8 @@ describe('paging', () => {
   it('a failed first page says so (not "no notices") and Retry asks for it again', async () => {
     overrides.push(new Error('offline'))
     const p = await open()
-    expect(p.toasts()).toEqual(['Network Request Failed'])
+    expect(p.toasts()).toEqual([])
+    expect(p.has('offline-note')).toBe(true)
     expect(p.has('notice-empty')).toBe(false)
     expect(p.text('notice-failed')).toContain('Notices could not be loaded')
     expect(p.has('notice-no-more')).toBe(false)

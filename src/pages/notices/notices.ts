@@ -7,6 +7,7 @@ import { translate } from '@/locale'
 import { formatDateTime } from '@/locale/dates'
 import { onBackPress, onUnload } from '@/platform/navigation'
 import { ROUTE } from '@/core/routes'
+import { offline } from '@/composables/offline'
 
 // The system notices page: the cloud's messages ten at a time, more near the bottom of the
 // list, and a pull-down that rebuilds the page from scratch.
@@ -132,7 +133,8 @@ function createNoticeList(): NoticeList {
         if (disposed) return
         console.error('获取通知失败:', err)
         if (requested === 1) failed.value = true
-        toast(translate('home.网络请求失败'))
+        // Offline, the page's offline note says it, once.
+        if (!offline.value) toast(translate('home.网络请求失败'))
         stepBack()
         return
       }

@@ -77,7 +77,8 @@ describe('answers', () => {
   const failures = [
     { name: 'code 0 without data', answer: { code: 0, msg: '' }, view: 'ready->empty', toast: '该日期暂无数据', reset: true },
     { name: 'a bar list missing', answer: ok({ ...report(), showSoundList: undefined }), view: 'ready->failed', toast: '数据加载失败', reset: true },
-    { name: 'a transport failure', answer: { transport: 'request:fail timeout' }, view: 'ready->failed', toast: '数据加载失败', reset: true },
+    // Offline: the page's offline note says it, no toast.
+    { name: 'a transport failure', answer: { transport: 'request:fail timeout' }, view: 'ready->failed', toast: null, reset: true },
     { name: 'HTTP 502', answer: { http: 502 }, view: 'ready->failed', toast: '数据加载失败', reset: true },
     { name: 'a refusal', answer: { code: 500, msg: 'robot busy' }, view: 'ready->ready', toast: null, reset: false, refusal: 'robot busy' },
     { name: 'a refusal without text', answer: { code: 500, msg: '' }, view: 'ready->ready', toast: null, reset: false, refusal: '数据加载失败' },

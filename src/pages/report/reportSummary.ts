@@ -5,6 +5,7 @@ import { fetchReportSummaryQuiet } from '@/api/reports'
 import { answerText, SIGN_IN_EXPIRED } from '@/api/http/request'
 import { emptySections, readSections, WEEK_BARS, type Section } from './bars'
 import { toast } from './reportToast'
+import { offline } from '@/composables/offline'
 
 /** What the page shows in place of the sections. */
 export type ReportView = 'none' | 'ready' | 'empty' | 'failed'
@@ -28,7 +29,8 @@ export function useReportSummary(timers: PageTimers) {
       refusal.value = ''
       resetReport()
       view.value = 'failed'
-      toast('report.数据加载失败')
+      // Offline, the page's offline note says it, once.
+      if (!offline.value) toast('report.数据加载失败')
       return
     }
     const { body } = outcome

@@ -5,6 +5,7 @@ import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { getCamera, type PickedImage } from '@/platform/camera'
 import { displayableImage, textOf, toast, toastKey, type PetForm } from './petRecord'
+import { refuseOffline } from '@/composables/offline'
 
 /** The cloud takes pictures up to this size; larger ones are refused before the upload. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
@@ -59,7 +60,7 @@ export function usePetAvatar(form: PetForm, finishing: () => boolean) {
 
   async function choose(source: 'camera' | 'album'): Promise<void> {
     sheetOpen.value = false
-    if (uploading.value || finishing()) return
+    if (uploading.value || finishing() || refuseOffline()) return
     let picked: PickedImage[]
     try {
       picked = await getCamera().pick({ source, limit: 1, quality: AVATAR_QUALITY })

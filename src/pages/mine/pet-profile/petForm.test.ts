@@ -4,6 +4,7 @@ import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
 import { fakeCloud, type FakeCloud } from '@/test/fakeCloud'
 import { useFakeCamera, type FakeCamera } from '@/test/camera'
+import { noteAnswer } from '@/utils/offline'
 import { AFTER_SUCCESS_DELAY, AVATAR_MAX_BYTES, createPetPage, emptyForm, petDraft, validationError, weightInput, type PetPage } from './petForm'
 
 const LIST = '/app/pet/list'
@@ -146,6 +147,8 @@ describe('avatar', () => {
     expect(page.form.petImg).toBe('https://cdn/mimi.jpg')
     expect(page.uploading.value).toBe(false)
     expect(fake().feedback.loading).toBeNull()
+    // A time-out leaves the phone offline until a call is answered; the save waits for that.
+    noteAnswer()
     await page.save()
     expect('petImg' in (cloud.of(UPDATE)[0].body as Record<string, unknown>)).toBe(false)
   })

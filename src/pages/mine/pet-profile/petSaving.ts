@@ -6,6 +6,7 @@ import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { ROUTES } from '../common'
 import { numberOf, petDraft, toast, toastKey, validationError, type PetForm } from './petRecord'
+import { refuseOffline } from '@/composables/offline'
 
 export const AFTER_SUCCESS_DELAY = 1500
 
@@ -40,6 +41,7 @@ export function usePetSaving(form: PetForm, page: SavingState) {
       toastKey(invalid)
       return
     }
+    if (refuseOffline()) return
     busy = true
     try {
       const isAdd = form.petId === 0
@@ -64,7 +66,7 @@ export function usePetSaving(form: PetForm, page: SavingState) {
   }
 
   async function remove(): Promise<void> {
-    if (busy || finishing || form.petId === 0) return
+    if (busy || finishing || form.petId === 0 || refuseOffline()) return
     busy = true
     try {
       const answer = await platform.feedback.modal({

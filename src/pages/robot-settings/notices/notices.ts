@@ -7,6 +7,7 @@ import {
 import { createPageMessage, type PageMessage } from '@/composables/pageMessage'
 import { callApi } from '@/api/http/request'
 import { failureText, toast } from '../common'
+import { refuseOffline } from '@/composables/offline'
 
 // The notification settings (categories and items from the cloud, a frequency per category)
 // and the four event switches.
@@ -95,6 +96,7 @@ export function createNoticesPage(): NoticesPage {
   async function toggleItem(category: NoticeCategory, item: NoticeItem, on: boolean): Promise<void> {
     const serial = serialNo.value
     if (!serial) return say(translate('setting.设备信息不存在'))
+    if (refuseOffline()) return
     const value = on ? 1 : 0
     const outcome = await callApi(updateNoticeSwitch(serial, item.itemCode, value), { loading: 'setting.保存中' })
     if (outcome.ok) {
@@ -121,7 +123,7 @@ export function createNoticesPage(): NoticesPage {
     picker.open = false
     if (!category || !serial) return
     const chosen = FREQUENCIES[Math.min(Math.max(0, index), FREQUENCIES.length - 1)].value
-    if (chosen === category.timesValue) return
+    if (chosen === category.timesValue || refuseOffline()) return
     const code = category.noticeCode
     const outcome = await callApi(updateNoticeTimes(serial, code, chosen), { loading: 'setting.保存中' })
     if (outcome.ok) {
@@ -194,7 +196,7 @@ export function createEventsPage(): EventsPage {
   async function toggle(code: EventSwitchCode, on: boolean): Promise<void> {
     const serial = serialNo.value
     if (!serial) return toast(translate('setting.设备信息不存在'))
-    if (inFlight.value.has(code)) return
+    if (inFlight.value.has(code) || refuseOffline()) return
     const previous = values[code]
     const next = on ? 1 : 0
     values[code] = next

@@ -7,6 +7,7 @@ import { callApi } from '@/api/http/request'
 import { PALETTE } from '@/styles/palette'
 import { failureText } from '../common'
 import type { SettingsContext } from './settingValues'
+import { refuseOffline } from '@/composables/offline'
 
 // Renaming and deleting the robot.
 
@@ -44,6 +45,7 @@ export function useRobotActions({ values, say, notFound, lock }: SettingsContext
     if (nameLength(text) > DEVICE_NAME_MAX) return say(translate('ui.setting_name_too_long'))
     const serial = values.serialNo.value
     if (!serial) return notFound()
+    if (refuseOffline()) return
     lock.busy = true
     try {
       const outcome = await callApi(updateFunctionValue(serial, 'device_name', text), { loading: 'setting.保存中' })

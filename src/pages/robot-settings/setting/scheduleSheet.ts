@@ -5,6 +5,7 @@ import { callApi } from '@/api/http/request'
 import { failureText } from '../common'
 import { SCHEDULES, timerEntry, wheelTime, wheelValues, type ScheduleKind } from './schedule'
 import type { SettingsContext } from './settingValues'
+import { refuseOffline } from '@/composables/offline'
 
 // The timed functions (sleep, comfort, finding): one sheet at a time, with a time wheel for
 // either end of its window.
@@ -55,6 +56,7 @@ export function useScheduleSheet({ values, say, notFound, lock }: SettingsContex
     if (!kind || lock.busy) return
     const serial = values.serialNo.value
     if (!serial) return notFound()
+    if (refuseOffline()) return
     const def = SCHEDULES.find((s) => s.kind === kind)!
     lock.busy = true
     try {

@@ -7,6 +7,7 @@ import { fetchFunctionValues, updateFunctionValue } from '@/api/robotSettings'
 import { callApi, type CallResult } from '@/api/http/request'
 import { failureText, toast } from '../common'
 import { normalizeResolution } from '@/utils/launchInfo'
+import { refuseOffline } from '@/composables/offline'
 
 // The one-value pages (resolution, speed, volume, pet comfort): a choice is taken at once,
 // stored, and saved with one call. A save the robot refuses, or that fails, puts the previous
@@ -81,7 +82,7 @@ export function createChoice<T>(options: ChoiceOptions<T>): Choice<T> {
   }
 
   async function choose(next: T): Promise<void> {
-    if (saving.value) return
+    if (saving.value || refuseOffline()) return
     const previous = value.value
     value.value = next
     options.keep(next)
