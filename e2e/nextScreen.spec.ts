@@ -1,7 +1,9 @@
 import { currentRoute } from './fixtures'
 import { test, expect } from './emulator'
+import { DEMO_PHONE, VERIFICATION_CODE } from '../emulator/world'
 
-// What the start has ready before it is asked for: the bell's count with Home's first content.
+// What the start has ready before it is asked for: the bell's count with Home's first content,
+// Home's code and first requests while sign-in is shown.
 
 const STATUS = '/app/user/devices/status'
 
@@ -40,4 +42,34 @@ test('the bell shows the last known count at once and the cloud\'s with the firs
   await page.waitForTimeout(2500)
   expect(asked()).toBe(1)
   await expect.poll(asked, { timeout: 8000 }).toBe(2)
+})
+
+const HOME_FIRST = ['/app/get/common/na/data', '/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent/statistics', '/app/query/activeEvent', STATUS]
+
+test('sign-in: Home\'s code comes at the first focus, its requests leave with the answer, once each', async ({ page, useEmulatorApp, emulator }) => {
+  const homeChunk: number[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/home-[\w-]+\.js$/.test(r.url())) homeChunk.push(Date.now())
+  })
+  await useEmulatorApp()
+  await page.goto('/')
+  await page.getByTestId('splash').click()
+  const form = page.locator('.vela-page:visible')
+  await expect(form.getByTestId('phone')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(homeChunk).toEqual([])
+  await form.getByTestId('phone').click()
+  await expect.poll(() => homeChunk.length).toBe(1)
+  await form.getByTestId('phone').fill(DEMO_PHONE)
+  await form.getByTestId('code').fill(VERIFICATION_CODE)
+  await form.getByTestId('agree').click()
+  await form.getByTestId('submit').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/index')
+  await expect(page.getByTestId('device-card')).toHaveCount(3)
+  await expect(page.getByTestId('bell-badge')).toHaveText('3')
+  const [login] = emulator.requests('/app/cp/login')
+  const sent = emulator.requests().filter((r) => r.method !== 'OPTIONS' && r.time >= login.time && HOME_FIRST.includes(r.path))
+  // The page took the exchanges sent with the answer: nothing asked twice.
+  expect(sent.map((r) => r.path).sort()).toEqual([...HOME_FIRST].sort())
+  expect(homeChunk).toHaveLength(1)
 })

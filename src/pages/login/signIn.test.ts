@@ -276,7 +276,7 @@ describe('signing in', () => {
     expect(JSON.parse(f.storage.get('userinfo') as string)).toEqual(user)
     expect(f.storage.map.has('pendingPublicRoute')).toBe(false)
     expect(f.feedback.toasts).toContainEqual({ title: 'Welcome', icon: 'success' })
-    expect(f.navigation.calls).toEqual([{ verb: 'switchTab', url: '/pages/msg/index' }])
+    await vi.waitFor(() => expect(f.navigation.calls).toEqual([{ verb: 'switchTab', url: '/pages/msg/index' }]))
   })
 
   it('without a stored platform: phone sends an empty clientOs, password sends "android"', async () => {
@@ -307,7 +307,7 @@ describe('signing in', () => {
       { loginName: 'Demo@Vela.test', password: await encryptCredential('Demo1234'), loginDevice: 6, clientOs: 'android', clientId: 'and-1' },
     ])
     expect(JSON.stringify(fake().http.requests)).not.toContain('Demo1234')
-    expect(fake().navigation.calls).toEqual([{ verb: 'switchTab', url: '/pages/msg/index' }])
+    await vi.waitFor(() => expect(fake().navigation.calls).toEqual([{ verb: 'switchTab', url: '/pages/msg/index' }]))
   })
 
   it.each([
@@ -359,6 +359,62 @@ describe('signing in', () => {
     release()
     await flushPromises()
     expect(p.sent(PHONE_LOGIN)).toHaveLength(1)
+  })
+})
+
+describe('Home ready before it is asked for', () => {
+  const HOME_FIRST = ['/app/get/common/na/data', '/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent/statistics', '/app/query/activeEvent', '/app/user/devices/status']
+  const user = { token: 'tok-9', employeeId: 9 }
+
+  it.each([
+    ['the first field is focused', async (p: OpenedPage) => {
+      await p.wrapper.get('[data-testid="phone"]').trigger('focusin')
+      await p.wrapper.get('[data-testid="code"]').trigger('focusin')
+    }],
+    ['the form becomes valid without a focus (filled in by the phone)', async (p: OpenedPage) => {
+      await p.type('phone', '13800138000')
+      await p.type('code', '123456')
+      expect(fake().navigation.preloads).toEqual([])
+      await p.tap('agree')
+    }],
+  ])('Home\'s code is fetched once %s', async (_label, act) => {
+    const p = await open()
+    expect(fake().navigation.preloads).toEqual([])
+    await act(p)
+    await p.tap('agree')
+    await p.tap('agree')
+    expect(fake().navigation.preloads).toEqual(['/pages/msg/index'])
+  })
+
+  it('Home\'s first requests leave with the answer, before the switch to Home, with the new token', async () => {
+    serve(PHONE_LOGIN, jsonResponse({ code: 0, data: user }))
+    const atSwitch: string[] = []
+    const f = fake()
+    const switchTab = f.navigation.switchTab.bind(f.navigation)
+    f.navigation.switchTab = (url) => {
+      atSwitch.push(...f.http.requests.map((r) => new URL(r.url).pathname))
+      return switchTab(url)
+    }
+    const p = await open()
+    await p.type('phone', '13800138000')
+    await p.type('code', '123456')
+    await p.tap('agree')
+    await p.tap('submit')
+    await vi.waitFor(() => expect(f.navigation.calls).toHaveLength(1))
+    expect(atSwitch.slice(atSwitch.indexOf(PHONE_LOGIN) + 1)).toEqual(HOME_FIRST)
+    const ahead = f.http.requests.filter((r) => HOME_FIRST.includes(new URL(r.url).pathname))
+    expect(ahead.map((r) => r.headers?.Authorization)).toEqual(HOME_FIRST.map(() => 'Bearer tok-9'))
+  })
+
+  it('a refused sign-in sends nothing for Home', async () => {
+    serve(PHONE_LOGIN, jsonResponse({ code: 1001, msg: 'Wrong code' }))
+    const p = await open()
+    await p.type('phone', '13800138000')
+    await p.type('code', '123456')
+    await p.tap('agree')
+    await p.tap('submit')
+    await flushPromises()
+    expect(fake().http.requests.map((r) => new URL(r.url).pathname)).toEqual([COUNTRIES, PHONE_LOGIN])
   })
 })
 

@@ -6,6 +6,8 @@ import {
 import { callApi } from '@/api/http/request'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
+import { platform } from '@/platform'
+import { ROUTES } from '@/app/routes'
 import { onLoad } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
@@ -36,6 +38,8 @@ export interface SignInPage {
   canSubmit: ComputedRef<boolean>
   /** Counts the taps refused for the unticked consent box, so the page can point at it. */
   consentWanted: Ref<number>
+  /** The user is starting on the form: Home's code is fetched, so the answer finds it in. */
+  warmHome(): void
   /** Opens on the form of an account just registered. */
   prefill(prefill: SignInPrefill | null): void
   loadCountries(): Promise<void>
@@ -62,6 +66,17 @@ interface SignInForm {
   consentWanted: Ref<number>
   country: ComputedRef<CountryPhoneCode | null>
   countdown: Countdown
+}
+
+/**
+ * Home's first requests, sent the moment the sign-in is stored: Home's page takes them, so it
+ * draws one round trip after the answer. The code is Home's, fetched while the form was filled.
+ */
+function sendHomeAhead(): Promise<void> {
+  const home = ROUTES.find((r) => '/' + r.path === HOME_ROUTE)
+  return Promise.resolve(home?.load())
+    .then((m) => (m as { sendHomeLoadAhead?: (online: boolean) => void } | undefined)?.sendHomeLoadAhead?.(true))
+    .catch((err: unknown) => console.warn('首页预加载失败:', err))
 }
 
 // Sending the code and signing in: one request of each at a time.
@@ -119,6 +134,7 @@ function useSignInRequests({ mode, phone, smsCode, email, password, agreed, cons
       if (!result.ok) return toast(result.message)
       if (!storeSignIn(result.body?.data)) return toast(failed)
       toast(result.message, 'success')
+      await sendHomeAhead()
       go('switchTab', HOME_ROUTE)
     } finally {
       submitting = false
@@ -151,6 +167,14 @@ function createSignInPage(): SignInPage {
   const canSubmit = computed(() =>
     agreed.value && (mode.value === 'phone' ? phone.value !== '' && smsCode.value !== '' : email.value !== '' && password.value !== ''),
   )
+  let homeWarmed = false
+  function warmHome(): void {
+    if (homeWarmed) return
+    homeWarmed = true
+    void platform.navigation.preload(HOME_ROUTE)
+  }
+  // A form filled without a focus (autofill, a registration's prefill) is ready too.
+  watch(canSubmit, (ready) => ready && warmHome())
 
   function prefill(given: SignInPrefill | null): void {
     if (!given) return
@@ -212,6 +236,7 @@ function createSignInPage(): SignInPage {
     countdown,
     canSubmit,
     consentWanted,
+    warmHome,
     prefill,
     loadCountries,
     setPhone,
