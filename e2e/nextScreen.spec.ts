@@ -73,3 +73,25 @@ test('sign-in: Home\'s code comes at the first focus, its requests leave with th
   expect(sent.map((r) => r.path).sort()).toEqual([...HOME_FIRST].sort())
   expect(homeChunk).toHaveLength(1)
 })
+
+test('Home\'s largest picture, the first robot\'s preview, is fetched at high priority; the other previews are not', async ({ page, useEmulatorApp }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const priority = new Map<string, string>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const name = /preview-\d\.jpg/.exec(e.request.url)?.[0]
+    if (name && !priority.has(name)) priority.set(name, e.request.initialPriority)
+  })
+  await useEmulatorApp({ signedIn: true })
+  await page.goto('/')
+  await page.getByTestId('splash').click()
+  await expect(page.getByTestId('device-card')).toHaveCount(3)
+  const previews = page.locator('.device-card__preview > img')
+  await expect.poll(() => previews.evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('loading'), i.getAttribute('fetchpriority')]))).toEqual([
+    ['eager', 'high'],
+    ['lazy', null],
+    ['lazy', null],
+  ])
+  await expect.poll(() => priority.get('preview-1.jpg')).toBe('High')
+  for (const [name, p] of priority) if (name !== 'preview-1.jpg') expect(p, name).not.toBe('High')
+})

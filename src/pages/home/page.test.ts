@@ -107,9 +107,23 @@ async function openHome() {
 }
 
 describe('Home page', () => {
+  it('the first robot\'s preview, the largest picture, loads at once and first; the other pictures wait for view', async () => {
+    world({ [LIST]: ok({ list: [device('A'), device('B'), device('C')] }) })
+    const { w } = await openHome()
+    const previews = w.findAll('.device-card__preview > img')
+    expect(previews.map((img) => [img.attributes('src'), img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['https://img/A.jpg', 'eager', 'high'],
+      ['https://img/B.jpg', 'lazy', undefined],
+      ['https://img/C.jpg', 'lazy', undefined],
+    ])
+    const thumbs = w.findAll('.event-row__thumb img')
+    expect(thumbs.length).toBeGreaterThan(0)
+    for (const img of thumbs) expect([img.attributes('loading'), img.attributes('fetchpriority')]).toEqual(['lazy', undefined])
+  })
+
   it('draws robots, pets, badge and the first feed page', async () => {
     world()
-    // The first appearance shows the stored count; the poll comes 5000 ms after the load.
+    // The stored count at once; the first poll's answer (here the same) with the content.
     fake().storage.set('systemMsgUnread', '100')
     const { w } = await openHome()
     const cards = w.findAll('[data-testid="device-card"]')
