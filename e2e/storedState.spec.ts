@@ -13,7 +13,7 @@ type Shape = 'text' | 'jsonText' | 'record' | 'list' | 'number' | 'flag'
 const SHAPES: Record<StoreKey, Shape> = {
   token: 'text', userinfo: 'jsonText', pendingPublicRoute: 'text', devPhone: 'text', register_ios: 'text',
   register_android: 'text', openedFromNotification: 'text', notificationAsk: 'text', systemMsgUnread: 'text', customBaseUrl: 'text',
-  langKey: 'text', iconData: 'jsonText', devList: 'list', pageState: 'jsonText', fromVideoFullscreen: 'text',
+  langKey: 'text', iconData: 'jsonText', devList: 'list', lastKnown: 'jsonText', pageState: 'jsonText', fromVideoFullscreen: 'text',
   deviceResolution: 'text', deviceVolume: 'number', deviceSpeed: 'text', petComfortEnabled: 'flag',
   selectedDevice: 'record', currentDevice: 'record',
 }

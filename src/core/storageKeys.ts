@@ -31,6 +31,8 @@ export interface StoredValues {
   iconData: string
   /** Device records as the cloud sends them. */
   devList: unknown[]
+  /** JSON text: the pages' last good content of the signed-in account, or after sign-out only whose `devList` is (`core/lastKnown.ts`). */
+  lastKnown: string
   /** JSON text with `lastClickedItemId`, `currentEventType` and, when one robot is chosen, `currentSerialNo`. */
   pageState: string
   /** "1" when the full-screen player has just closed. */
@@ -49,7 +51,7 @@ export type StoreKey = keyof StoredValues
 export const STORE_KEYS: readonly StoreKey[] = [
   'token', 'userinfo', PENDING_ROUTE_KEY, 'devPhone', 'register_ios', 'register_android',
   'openedFromNotification', 'notificationAsk', 'systemMsgUnread', 'customBaseUrl', 'langKey', 'iconData', 'devList',
-  'pageState', 'fromVideoFullscreen', 'deviceResolution', 'deviceVolume', 'deviceSpeed',
+  'lastKnown', 'pageState', 'fromVideoFullscreen', 'deviceResolution', 'deviceVolume', 'deviceSpeed',
   'petComfortEnabled', 'selectedDevice', 'currentDevice',
 ]
 
@@ -175,6 +177,7 @@ export const STORED_CHECKS: Readonly<Record<StoreKey, StoredCheck>> = {
   langKey: textOf(32, NAME),
   iconData: jsonRecordText(256 * KIB),
   devList: listOfRecords(KIB * KIB),
+  lastKnown: jsonRecordText(256 * KIB),
   pageState: pageStateText(16 * KIB),
   fromVideoFullscreen: textOf(8),
   deviceResolution: textOf(64),

@@ -290,14 +290,18 @@ describe('sign-in expiry (code 30007)', () => {
     expect(f.navigation.calls).toEqual(relaunch ? [{ verb: 'relaunch', url: '/pages/login/index' }] : [])
   })
 
-  it('drops the dead token and user record, so the next start goes to sign-in', async () => {
+  it('drops the dead token, the user record, the last known content and the robots, so the next start goes to sign-in', async () => {
     const f = fake()
     f.storage.set('token', 'old')
     f.storage.set('userinfo', '{"userId":1}')
+    f.storage.set('lastKnown', '{"owner":"1","parts":{}}')
+    f.storage.set('devList', [{ serialNo: 'S1' }])
     f.storage.set('langKey', 'en')
     f.http.handler = () => jsonResponse({ code: 30007 })
     await apiRequestQuiet({ url: '/app/x' })
     expect(f.storage.map.has('token')).toBe(false)
+    expect(f.storage.map.has('lastKnown')).toBe(false)
+    expect(f.storage.map.has('devList')).toBe(false)
     expect(f.storage.map.has('userinfo')).toBe(false)
     expect(f.storage.get('langKey')).toBe('en')
   })

@@ -98,6 +98,9 @@ function scheduleSignInOnExpiry(body: unknown): void {
   if (!isExpired(body)) return
   store.remove('token')
   store.remove('userinfo')
+  // The last content, and the robots whose account is then no longer recorded.
+  store.remove('lastKnown')
+  store.remove('devList')
   if (relaunchPending) return
   relaunchPending = setTimeout(() => {
     relaunchPending = null

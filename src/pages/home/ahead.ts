@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { settleAccount } from '@/core/lastKnown'
 import { requestAhead } from '@/api/http/request'
 import { deviceStatusRequest, eventsRequest, eventStatisticsRequest, iconDataRequest, myDevicesRequest, petsRequest } from '@/api/firstRequests'
 import { filterOf, readPlace, storedSerials } from './place'
@@ -9,6 +10,8 @@ import { filterOf, readPlace, storedSerials } from './place'
 
 /** `online`: the start's network check; offline, the page's own checks decide what it sends. */
 export function sendHomeLoadAhead(online: boolean): void {
+  // Before the robots' place is read: another account's stored robots go first.
+  settleAccount()
   if (!online) return
   // The page restores its place from the same stored values before its first load.
   const place = readPlace(platform.storage.get('pageState'), storedSerials(platform.storage.get('devList')))

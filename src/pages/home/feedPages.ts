@@ -45,6 +45,14 @@ export function createFirstPages(): FirstPages {
   }
 }
 
+/** How many rows of `fresh` stand before the first of `shown` (none when it is gone). */
+function newInFront(shown: readonly EventRecord[], fresh: readonly EventRecord[]): number {
+  const first = shown[0] ? eventIdKey(shown[0]) : null
+  if (first === null) return 0
+  const at = fresh.findIndex((e) => eventIdKey(e) === first)
+  return at > 0 ? at : 0
+}
+
 interface FeedPagesDeps {
   /** Probes the network and sets the page's online flag. */
   checkNetwork(): Promise<boolean>
@@ -66,6 +74,10 @@ export interface FeedPages {
   pages: Ref<number>
   /** The first page of the current category failed: an empty feed is not "no events". */
   failed: Ref<boolean>
+  /** The rows are the last known first page, until the cloud's first page comes. */
+  known: Ref<boolean>
+  /** Shows the last known first page of the current choice. */
+  showKnown(list: EventRecord[]): void
   /** `head`: the first page again for a show, see `refreshHead`. */
   loadEvents(head?: boolean): Promise<void>
   loadMoreEvents(): Promise<void>
@@ -89,6 +101,7 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
   const more = ref(true)
   const pages = ref(0)
   const failed = ref(false)
+  const known = ref(false)
 
   // Each restart starts a new generation; an answer of an older one is neither shown nor
   // cached, and no longer holds the guard, so the new category or first page loads at once.
@@ -135,7 +148,11 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
           return
         }
         if (page === 1) {
+          // Over the last known page, the rows that came in front move the place as a show's do.
+          const added = known.value ? newInFront(items.value, list) : 0
+          known.value = false
           rows.replace(list)
+          if (added > 0) deps.prepended(added)
           firstPages.set(serialNo, type, list)
         } else {
           rows.append(list)
@@ -158,8 +175,8 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
 
   async function loadMoreEvents(): Promise<void> {
     // With no rows (the first page failed or is on its way) there is nothing to continue:
-    // a next page would be shown as if it were the first.
-    if (inflight !== null || !more.value || items.value.length === 0) return
+    // a next page would be shown as if it were the first; nor does the last known page.
+    if (inflight !== null || !more.value || items.value.length === 0 || known.value) return
     pageNum.value++
     await loadEvents()
   }
@@ -171,7 +188,13 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
     pageNum.value = 1
     more.value = true
     failed.value = false
+    known.value = false
     if (options.empty) rows.clear()
+  }
+
+  function showKnown(list: EventRecord[]): void {
+    rows.replace(list)
+    known.value = true
   }
 
   async function refreshHead(): Promise<void> {
@@ -191,7 +214,7 @@ export function useFeedPages(deps: FeedPagesDeps): FeedPages {
   }
 
   return {
-    rows, items, pageNum, loading, more, pages, failed, loadEvents, loadMoreEvents, refreshHead, restart,
+    rows, items, pageNum, loading, more, pages, failed, known, showKnown, loadEvents, loadMoreEvents, refreshHead, restart,
     generation: () => generation,
   }
 }

@@ -21,6 +21,8 @@ beforeEach(async () => {
   s.set('iconData', '{"a":"b"}')
   s.set('langKey', 'en')
   s.set('deviceVolume', 40)
+  s.set('devList', [{ serialNo: 'S1' }])
+  s.set('lastKnown', '{"owner":"100","parts":{"home":{"at":1,"data":{"cards":[]}}}}')
   cloud = fakeCloud({ [SUPPORT]: { code: 0, data: { serverEmail: 'help@vela.test' } } })
 })
 afterEach(() => restore())
@@ -31,13 +33,15 @@ describe('sign-out', () => {
     ['refused', { code: 500, msg: 'no' }],
     ['HTTP 502', { http: 502 }],
     ['no network', { transport: 'request:fail' }],
-  ])('%s by the cloud: token and userinfo go, sign-in opens, nothing else is touched', async (_name, answer) => {
+  ])('%s by the cloud: token, userinfo and the last known content go, sign-in opens, nothing else is touched', async (_name, answer) => {
     cloud.answers[LOGOUT] = answer
     const page = createAccountPage()
     await page.signOut()
     expect(cloud.of(LOGOUT)).toEqual([{ path: LOGOUT, body: {} }])
     const s = fake().storage
-    expect(s.keys().sort()).toEqual(['deviceVolume', 'iconData', 'langKey'])
+    // The robots stay for this account's next sign-in; another's drops them then.
+    expect(s.keys().sort()).toEqual(['devList', 'deviceVolume', 'iconData', 'langKey', 'lastKnown'])
+    expect(JSON.parse(String(s.get('lastKnown')))).toEqual({ owner: '100', parts: {} })
     expect(fake().navigation.calls).toEqual([{ verb: 'relaunch', url: '/pages/login/index' }])
   })
 

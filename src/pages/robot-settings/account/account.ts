@@ -4,6 +4,7 @@ import { logout } from '@/api/account'
 import { callApi } from '@/api/http/request'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
+import { forgetLastKnown } from '@/core/lastKnown'
 import { getLinks } from '@/platform/links'
 import { accountText, storedUser } from '@/utils/storedUser'
 import { SIGN_IN_ROUTE } from '@/core/session'
@@ -55,6 +56,7 @@ export function createAccountPage(): AccountPage {
       console.warn('退出登录请求失败:', err)
     }
     try {
+      forgetLastKnown()
       platform.storage.remove('token')
       platform.storage.remove('userinfo')
     } finally {
