@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { catalogueParts } from './build/catalogueParts.ts'
+import { cloudPreconnect } from './build/cloudPreconnect.ts'
 import { firstScreenPreload } from './build/firstScreenPreload.ts'
 import { computeLocaleFallbacks } from './build/localeFallbacks.ts'
 import { startCompileHints } from './build/startCompileHints.ts'
@@ -22,6 +23,7 @@ export default defineConfig({
     vueI18nStaticVue(),
     catalogueParts(),
     firstScreenPreload(localeFallbacks),
+    cloudPreconnect(),
     startCompileHints(),
   ],
   resolve: {

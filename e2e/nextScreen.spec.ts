@@ -95,3 +95,22 @@ test('Home\'s largest picture, the first robot\'s preview, is fetched at high pr
   await expect.poll(() => priority.get('preview-1.jpg')).toBe('High')
   for (const [name, p] of priority) if (name !== 'preview-1.jpg') expect(p, name).not.toBe('High')
 })
+
+test('the head connects to the cloud early: the configured origin, and the stored address\'s when it differs', async ({ page, useEmulatorApp, emulator }) => {
+  await useEmulatorApp()
+  await page.goto('/')
+  const preconnects = () =>
+    page.evaluate(() => [...document.querySelectorAll('head link[rel="preconnect"]')].map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')]))
+  // The stored address is the local cloud's (another port than the built-in address).
+  expect(await preconnects()).toEqual([
+    ['http://127.0.0.1:8787', ''],
+    [new URL(emulator.url).origin, ''],
+  ])
+  // Added by the head itself, ahead of the entry: it stands before the first module script.
+  const before = await page.evaluate(() => {
+    const link = document.querySelectorAll('head link[rel="preconnect"]')[1]
+    const entry = document.querySelector('script[type="module"]')
+    return !!link && !!entry && (link.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+  })
+  expect(before).toBe(true)
+})
