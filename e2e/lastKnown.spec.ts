@@ -71,6 +71,42 @@ test('a cold start with the cloud held back shows the last known Home at once, t
   await expect.poll(async () => String(await readStore(page, 'lastKnown'))).toContain('Lounge renamed')
 })
 
+test('Mine\'s robots and the notices\' first page also come at once from the last known, then from the answers', async ({ page, useEmulatorApp, emulator }) => {
+  await firstStart(page, emulator, useEmulatorApp)
+  await page.locator('.vela-tabbar__item').nth(3).click()
+  await expect(shown(page).getByTestId('mine-robot')).toHaveCount(3)
+  await page.locator('.vela-tabbar__item').nth(0).click()
+  await home(page).getByTestId('bell').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/notice')
+  await expect(shown(page).getByTestId('notice-item').first()).toBeVisible()
+  await expect.poll(async () => String(await readStore(page, 'lastKnown'))).toMatch(/"mine".*"notices"|"notices".*"mine"/)
+
+  const robot = emulator.running.emulator.state.world.robots.find((r) => r.serialNo === SERIAL)
+  if (!robot) throw new Error('demo robot missing')
+  robot.deviceName = 'Lounge renamed'
+  await emulator.control('delay', { ms: 3000 })
+  await page.reload()
+  await toHome(page)
+  await home(page).getByTestId('bell').click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/msg/notice')
+  const notices = page.locator('[data-route="/pages/msg/notice"]')
+  await expect(notices.getByTestId('last-known')).toHaveText(/^更新于 \d{2}:\d{2}$/)
+  await expect(notices.getByTestId('notice-first-load')).toHaveCount(0)
+  await expect(notices.getByTestId('notice-item').first()).toBeVisible()
+  await expect(notices.getByTestId('last-known')).toHaveCount(0, { timeout: 10_000 })
+
+  await emulator.control('delay', { ms: 3000 })
+  await notices.getByTestId('notice-back').click()
+  await expect.poll(() => currentRoute(page)).toBe(HOME)
+  await page.locator('.vela-tabbar__item').nth(3).click()
+  const mine = page.locator('[data-route="/pages/my/index"]')
+  await expect(mine.getByTestId('last-known')).toHaveText(/^更新于 \d{2}:\d{2}$/)
+  await expect(mine.getByTestId('mine-robot')).toHaveCount(3)
+  await expect(mine.locator(`[data-serial="${SERIAL}"]`)).not.toContainText('renamed')
+  await expect(mine.locator(`[data-serial="${SERIAL}"]`)).toContainText('Lounge renamed', { timeout: 10_000 })
+  await expect(mine.getByTestId('last-known')).toHaveCount(0)
+})
+
 test('after sign-out the same phone shows none of it, and the next sign-in starts empty', async ({ page, useEmulatorApp, emulator }) => {
   await firstStart(page, emulator, useEmulatorApp)
   await page.locator('.vela-tabbar__item').nth(3).click()

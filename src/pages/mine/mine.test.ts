@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setLocale } from '@/locale'
 import { fake } from '@/test/platform'
-import { device, fakeCloud, type FakeCloud } from '@/test/fakeCloud'
+import { deferred, device, fakeCloud, type FakeCloud } from '@/test/fakeCloud'
+import { readLastKnown } from '@/core/lastKnown'
 import { accountText } from '@/utils/storedUser'
 import { mergeStoredIcons } from '@/utils/iconMap'
 import { createMine, settingsUrl } from './mine'
@@ -89,5 +90,48 @@ describe('robots', () => {
     mine.show()
     await flushPromises()
     expect(cloud.of(LIST)).toHaveLength(2)
+  })
+})
+
+describe('last known robots', () => {
+  const keptBy = (owner: string, data: unknown) => JSON.stringify({ owner, parts: { mine: { at: 1_700_000_000_000, data } } })
+
+  beforeEach(() => fake().storage.set('userinfo', '{"employeeId":7,"phone":"13800000000"}'))
+
+  it('are drawn before the answer, marked with their time, and replaced by it; the answer is kept', async () => {
+    fake().storage.set('lastKnown', keptBy('7', [device('OLD')]))
+    const gate = deferred()
+    cloud.answers[LIST] = async () => (await gate.promise, { code: 0, data: { list: [device('A')] } })
+    const mine = createMine()
+    mine.load()
+    expect(mine.robots.value.map((r) => r.serialNo)).toEqual(['OLD'])
+    expect(mine.knownAt.value).toBe(1_700_000_000_000)
+    gate.resolve(undefined)
+    await flushPromises()
+    expect(mine.robots.value.map((r) => r.serialNo)).toEqual(['A'])
+    expect(mine.knownAt.value).toBeNull()
+    expect((readLastKnown('mine')?.data as { serialNo: string }[]).map((r) => r.serialNo)).toEqual(['A'])
+  })
+
+  it('a failed answer keeps them and their mark', async () => {
+    fake().storage.set('lastKnown', keptBy('7', [device('OLD')]))
+    cloud.answers[LIST] = { code: 500, msg: 'busy' }
+    const mine = createMine()
+    mine.load()
+    await flushPromises()
+    expect(mine.robots.value.map((r) => r.serialNo)).toEqual(['OLD'])
+    expect(mine.knownAt.value).not.toBeNull()
+  })
+
+  it.each([
+    ['another account\'s', keptBy('8', [device('THEIRS')])],
+    ['not a list of robots', keptBy('7', [{ deviceName: 'no serial' }])],
+  ])('%s are never drawn', (_label, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().storage.set('lastKnown', stored)
+    const mine = createMine()
+    mine.load()
+    expect(mine.robots.value).toEqual([])
+    expect(mine.knownAt.value).toBeNull()
   })
 })

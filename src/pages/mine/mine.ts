@@ -8,8 +8,11 @@ import { accountText } from '@/utils/storedUser'
 import { mergeStoredIcons } from '@/utils/iconMap'
 import { ROUTES } from './common'
 import { offline } from '@/composables/offline'
+import { keepLastKnown, readLastKnown } from '@/core/lastKnown'
 
 // The Mine tab's state and operations, free of lifecycle wiring.
+
+const KNOWN_PART = 'mine'
 
 /** The tab lists the first page of robots only. */
 export const MINE_DEVICE_LIMIT = 10
@@ -44,6 +47,8 @@ export interface Mine {
   loading: Ref<boolean>
   /** The last fetch failed and no robots were ever received: say so instead of "no devices". */
   failed: Ref<boolean>
+  /** While the robots shown are the last known ones: the time (ms) they were good at; else null. */
+  knownAt: Ref<number | null>
   readStored(): void
   loadRobots(): Promise<void>
   load(): void
@@ -66,8 +71,30 @@ export function createMine(): Mine {
   const robots = shallowRef<DeviceRecord[]>([])
   const loading = ref(false)
   const failed = ref(false)
+  const knownAt = ref<number | null>(null)
   const go = useNavigateOnce()
   let received = false
+  let keptText = ''
+
+  /** The robots last received, drawn before the first answer of this page. */
+  function showKnown(): void {
+    const part = readLastKnown(KNOWN_PART)
+    const list = part && Array.isArray(part.data) ? part.data : null
+    if (!part || !list || !list.every(isRobot)) {
+      if (part) console.warn('我的页上次内容无效，不显示')
+      return
+    }
+    robots.value = list.slice(0, MINE_DEVICE_LIMIT)
+    knownAt.value = part.at
+  }
+
+  function keep(list: DeviceRecord[]): void {
+    knownAt.value = null
+    const text = JSON.stringify(list)
+    if (text === keptText) return
+    keptText = text
+    keepLastKnown(KNOWN_PART, list)
+  }
   let generation = 0
   let running = 0
 
@@ -96,6 +123,7 @@ export function createMine(): Mine {
         robots.value = list.filter(isRobot).slice(0, MINE_DEVICE_LIMIT)
         received = true
         failed.value = false
+        keep(robots.value)
         return
       }
       failed.value = !received
@@ -111,6 +139,7 @@ export function createMine(): Mine {
 
   function load(): void {
     readStored()
+    if (!received) showKnown()
     void loadRobots()
   }
 
@@ -125,7 +154,7 @@ export function createMine(): Mine {
   }
 
   return {
-    account, icons, robots, loading, failed,
+    account, icons, robots, loading, failed, knownAt,
     readStored, loadRobots, load, show,
     openAccount: () => go('push', ROUTES.account),
     openRobot: (device) => go('push', settingsUrl(device)),

@@ -257,6 +257,46 @@ describe('paging', () => {
   })
 })
 
+describe('last known first page', () => {
+  const kept = (owner: string, data: unknown) =>
+    JSON.stringify({ owner, parts: { notices: { at: new Date(2024, 2, 7, 8, 30).getTime(), data } } })
+
+  beforeEach(() => fake().storage.set('userinfo', '{"employeeId":7}'))
+
+  it('is drawn before the answer with its time, stays unpaged, and the answer replaces and is kept', async () => {
+    fake().storage.set('lastKnown', kept('7', [{ id: 99, title: 'Old notice', content: 'x', createTime: '2024-03-01T09:00:00' }]))
+    let release!: () => void
+    overrides.push(() => new Promise<HttpResponse>((r) => (release = () => r(served({ data: { pageNum: 1, pageSize: 10 } } as HttpRequest)))))
+    const p = await open()
+    expect(titles(p)).toEqual(['Old notice'])
+    expect(p.has('notice-first-load')).toBe(false)
+    expect(p.text('last-known')).toBe('Updated 08:30')
+    const list = layOut(p)
+    await list.toBottom()
+    expect(pagesAsked(p)).toEqual([1])
+
+    release()
+    await flushPromises()
+    expect(titles(p)[0]).toBe('Notice 25')
+    expect(p.has('last-known')).toBe(false)
+    const stored = JSON.parse(String(fake().storage.get('lastKnown'))).parts.notices.data as { id: number; formattedTime?: string }[]
+    expect(stored.map((m) => m.id)).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+    expect(stored[0]).not.toHaveProperty('formattedTime')
+  })
+
+  it.each([
+    ['another account\'s', kept('8', [{ id: 99, title: 'Theirs' }])],
+    ['not a list', kept('7', { id: 99 })],
+  ])('%s is never drawn', async (_label, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().storage.set('lastKnown', stored)
+    overrides.push(() => new Promise<HttpResponse>(() => undefined))
+    const p = await open()
+    expect(p.has('notice-first-load')).toBe(true)
+    expect(p.has('last-known')).toBe(false)
+  })
+})
+
 describe('bottom watcher', () => {
   it('fires on entering the bottom zone, and after new rows only when they do not fill the area', () => {
     const box = { scrollTop: 0, scrollHeight: 1500, clientHeight: 700 }

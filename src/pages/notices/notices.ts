@@ -8,11 +8,14 @@ import { formatDateTime } from '@/locale/dates'
 import { onBackPress, onUnload } from '@/platform/navigation'
 import { ROUTE } from '@/core/routes'
 import { offline } from '@/composables/offline'
+import { keepLastKnown, readLastKnown } from '@/core/lastKnown'
+import { isRecord } from '@/utils/guards'
 
 // The system notices page: the cloud's messages ten at a time, more near the bottom of the
 // list, and a pull-down that rebuilds the page from scratch.
 
 const NOTICE_ROUTE = ROUTE.notices
+const KNOWN_PART = 'notices'
 export { HOME_ROUTE }
 /** Pause between the pull-down and the relaunch, so the indicator is seen. */
 export const REFRESH_DELAY = 1000
@@ -91,6 +94,8 @@ interface NoticeList {
   pages: Ref<number>
   /** The first page failed: no notices on screen is not "no notices". */
   failed: Ref<boolean>
+  /** While the rows are the last known first page: the time (ms) it was good at; else null. */
+  knownAt: Ref<number | null>
   /** Loads the page named by the page number. */
   loadPage(): Promise<void>
   /** The first page again after it failed. */
@@ -114,7 +119,20 @@ function createNoticeList(): NoticeList {
   const more = ref(true)
   const pages = ref(0)
   const failed = ref(false)
+  const knownAt = ref<number | null>(null)
   let disposed = false
+
+  // The first page as last received, drawn until the answer replaces it.
+  const known = readLastKnown(KNOWN_PART)
+  if (known) {
+    if (Array.isArray(known.data) && known.data.every(isRecord)) {
+      rows.replace((known.data as unknown as SystemMessage[]).map((m) => ({ ...m, formattedTime: formatNoticeTime(m.createTime) })))
+      knownAt.value = known.at
+      firstLoad.value = false
+    } else {
+      console.warn('通知上次内容无效，不显示')
+    }
+  }
 
   // A failed later page is asked for again at the next reach of the bottom.
   const stepBack = () => {
@@ -148,9 +166,14 @@ function createNoticeList(): NoticeList {
         return
       }
       // Notices that arrived meanwhile shift the pages; a message already shown is not repeated.
-      if (requested === 1) failed.value = false
-      if (requested === 1) rows.replace(reply.items)
-      else rows.append(reply.items)
+      if (requested === 1) {
+        failed.value = false
+        rows.replace(reply.items)
+        knownAt.value = null
+        keepLastKnown(KNOWN_PART, reply.items.map(({ formattedTime: _, ...m }) => m))
+      } else {
+        rows.append(reply.items)
+      }
       pages.value = reply.pages
       more.value = requested < reply.pages
     } finally {
@@ -167,7 +190,8 @@ function createNoticeList(): NoticeList {
   }
 
   function reachBottom(): void {
-    if (loading.value || !more.value) return
+    // The last known page is not continued: the next page follows the cloud's first.
+    if (loading.value || !more.value || knownAt.value !== null) return
     pageNum.value += 1
     void loadPage()
   }
@@ -181,6 +205,7 @@ function createNoticeList(): NoticeList {
     more,
     pages,
     failed,
+    knownAt,
     loadPage,
     retry,
     reachBottom,
