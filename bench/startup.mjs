@@ -362,7 +362,7 @@ try {
             marks: { badge: BADGE },
             timeout: 8000,
             after: async ({ page, origin, painted, mark }) => {
-              if (Number.isNaN(painted)) return { badge: NaN, shift: NaN, task: NaN }
+              if (Number.isNaN(painted)) return { badge: NaN, shift: NaN, task: NaN, taskBefore: NaN }
               const badge = await mark('badge', 500)
               const releasedAt = Date.now() - origin
               release()
@@ -371,6 +371,7 @@ try {
               const perf = await page.evaluate(() => window.__benchPerf)
               return {
                 badge: badge - painted,
+                taskBefore: Math.max(0, ...perf.tasks.filter((t) => t.at < painted).map((t) => t.duration)),
                 shift: perf.shifts.filter((e) => e.at >= releasedAt).reduce((n, e) => n + e.value, 0),
                 task: Math.max(0, ...perf.tasks.filter((t) => t.end >= releasedAt).map((t) => t.duration)),
               }
@@ -391,6 +392,7 @@ try {
     check('cold start to the last known Home, no cloud answer on its path', a.painted / f.painted, LAST_KNOWN_GOAL, {
       detail: unmeasured || `${a.painted.toFixed(0)} ms vs sign-in floor ${f.painted.toFixed(0)} ms`,
     })
+    if (!unmeasured) console.log(`longest task on the way to that paint (for information): ${pick(apps, (r) => r.extra.taskBefore).toFixed(0)} ms`)
     const badge = pick(apps, (r) => r.extra.badge)
     check('bell badge after the last known Home', badge / FRAME_MS, 1, { detail: unmeasured || (Number.isFinite(badge) ? `${badge.toFixed(1)} ms after its paint, against one frame (16.7 ms)` : 'no badge within 500 ms of the paint') })
     check('layout shift as the fresh answers replace it', pick(apps, (r) => r.extra.shift), SHIFT_GOAL, { unit: '', detail: unmeasured })
