@@ -419,6 +419,8 @@ try {
       await context.close()
     }
     const ratios = runs.map((r) => (r.painted - r.extra.bell) / r.extra.rtt)
+    const typical = [...runs].sort((p, q) => p.painted - p.extra.bell - (q.painted - q.extra.bell))[Math.floor(runs.length / 2)]
+    if (Number.isFinite(typical.painted)) waterfall(`app   badge (the bell painted at ${typical.extra.bell.toFixed(0)} ms)`, typical)
     console.log(`\nbadge after Home's first paint: ${runs.map((r) => (r.painted - r.extra.bell).toFixed(0)).join(', ')} ms; round trip ${pick(runs, (r) => r.extra.rtt).toFixed(0)} ms`)
     check("bell badge after Home's first paint, nothing kept", pick(ratios, (x) => x), 1, { detail: 'in round trips' })
   }
