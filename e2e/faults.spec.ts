@@ -76,6 +76,9 @@ async function runCell(row: CatalogueRow, fault: Fault, { page, emulator, useEmu
     const again = scenario.again === undefined ? scenario.act : scenario.again
     if (again && !scenario.after) {
       await page.unrouteAll({ behavior: 'ignoreErrors' })
+      // No answer leaves the phone offline until a call is answered or 30 s have passed; until
+      // then an action says so and sends nothing.
+      if (fault === 'dropped' || fault === 'timeout') await page.clock.runFor(30_000)
       const sent = () => emulator.requests().filter((r) => rowMatches(row, r.path)).length
       const before = sent()
       await again(ctx)
