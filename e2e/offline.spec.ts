@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import zh from '../src/locale/messages/zh-CN.json' with { type: 'json' }
 import { currentRoute } from './fixtures'
@@ -40,6 +41,8 @@ test('a cold start with the cloud unreachable shows one offline note with Retry;
   await expect(retry).toBeVisible()
   // Named for a screen reader: the button is described by the note's text.
   await expect(retry).toHaveAccessibleDescription(zh.ui.offline_note)
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="offline-note"]').analyze()
+  expect(violations.map((v) => v.id)).toEqual([])
 
   // By the keyboard: a click waits for a still frame, and Home's status poll would end the
   // offline spell meanwhile.
