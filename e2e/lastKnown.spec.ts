@@ -107,6 +107,28 @@ test('Mine\'s robots and the notices\' first page also come at once from the las
   await expect(mine.getByTestId('last-known')).toHaveCount(0)
 })
 
+test('the report tab draws the last report of the robot and day at once, then the answer', async ({ page, useEmulatorApp, emulator }) => {
+  await firstStart(page, emulator, useEmulatorApp)
+  const SUMMARY = '/app/get/event/report/summary'
+  await page.locator('.vela-tabbar__item').nth(2).click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+  await expect(page.getByTestId('section-active')).toBeVisible()
+  await expect.poll(async () => String(await readStore(page, 'lastKnown'))).toContain(`report:${SERIAL}:`)
+
+  await emulator.control('delay', { ms: 3000, path: SUMMARY })
+  await page.reload()
+  await toHome(page)
+  await page.locator('.vela-tabbar__item').nth(2).click()
+  await expect.poll(() => currentRoute(page)).toBe('/pages/report/index')
+  const tab = page.locator('[data-route="/pages/report/index"]')
+  await expect(tab.getByTestId('last-known')).toHaveText(/^更新于 \d{2}:\d{2}$/)
+  await expect(tab.getByTestId('report-loading')).toBeHidden()
+  await expect(tab.getByTestId('chart-active').getByTestId('chart-bar')).toHaveCount(7)
+  expect(emulator.requests(SUMMARY).length).toBeGreaterThan(1)
+  await expect(tab.getByTestId('last-known')).toHaveCount(0, { timeout: 10_000 })
+  await expect(tab.getByTestId('section-active')).toBeVisible()
+})
+
 test('after sign-out the same phone shows none of it, and the next sign-in starts empty', async ({ page, useEmulatorApp, emulator }) => {
   await firstStart(page, emulator, useEmulatorApp)
   await page.locator('.vela-tabbar__item').nth(3).click()

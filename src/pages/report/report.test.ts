@@ -257,3 +257,51 @@ describe('the robot and the footer links', () => {
     r.hide()
   })
 })
+
+describe('last known report of a robot and day', () => {
+  const DAY = '2024-05-15'
+  const keptReport = (owner: string, data: unknown) =>
+    JSON.stringify({ owner, parts: { [`report:A1:${DAY}`]: { at: 1, data } } })
+
+  it.each([
+    // [label, the answer, what is shown after it, the mark after it]
+    ['an answer replaces it in place and is kept', ok(report('fresh')), 'fresh', false],
+    ['no answer at all (offline) keeps it with its mark', { transport: 'request:fail timeout' }, 'kept', true],
+  ])('%s', async (_label, answer, text, marked) => {
+    fake().storage.set('userinfo', '{"employeeId":7}')
+    fake().storage.set('lastKnown', keptReport('7', report('kept')))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const gate = deferred()
+    fakeCloud({ [SUMMARY]: async () => (await gate.promise, answer) })
+    const r = await mounted()
+    expect(r.view.value).toBe('ready')
+    expect(r.sections.value[0].summary).toContain('kept')
+    expect(r.knownAt.value).toBe(1)
+    gate.resolve(undefined)
+    await flushPromises()
+    expect(r.sections.value[0].summary).toContain(text)
+    expect(r.knownAt.value !== null).toBe(marked)
+    const stored = JSON.parse(String(fake().storage.get('lastKnown'))).parts[`report:A1:${DAY}`].data
+    expect(stored.currentActiveTextOne).toBe(text)
+  })
+
+  it('a server failure is said as before, the kept report does not stand in for it', async () => {
+    fake().storage.set('userinfo', '{"employeeId":7}')
+    fake().storage.set('lastKnown', keptReport('7', report('kept')))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeCloud({ [SUMMARY]: { http: 500 } })
+    const r = await mounted()
+    expect(r.view.value).toBe('failed')
+    expect(r.knownAt.value).toBeNull()
+  })
+
+  it('another account\'s is never drawn', async () => {
+    fake().storage.set('userinfo', '{"employeeId":7}')
+    fake().storage.set('lastKnown', keptReport('8', report('theirs')))
+    const gate = deferred()
+    fakeCloud({ [SUMMARY]: async () => (await gate.promise, ok(report('mine'))) })
+    const r = await mounted()
+    expect(r.view.value).toBe('none')
+    expect(r.knownAt.value).toBeNull()
+  })
+})

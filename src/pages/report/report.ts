@@ -37,6 +37,8 @@ export interface Report {
   /** The text of a refusal while the previous report stays on screen; '' when none. */
   refusal: Ref<string>
   loading: Ref<boolean>
+  /** While the report shown is the last known one: the time (ms) it was good at; else null. */
+  knownAt: Ref<number | null>
   monthPickerOpen: Ref<boolean>
   devicePickerOpen: Ref<boolean>
   tooltip: Ref<Tooltip | null>
@@ -161,7 +163,7 @@ export function createReport(now: () => Date = () => new Date()): Report {
   return {
     icons, options: dates.options, monthIndex: dates.monthIndex, days: dates.days, dayIndex: dates.dayIndex,
     devices: robots.devices, deviceIndex: robots.deviceIndex,
-    sections: summary.sections, view: summary.view, refusal: summary.refusal, loading: summary.loading,
+    sections: summary.sections, view: summary.view, refusal: summary.refusal, loading: summary.loading, knownAt: summary.knownAt,
     monthPickerOpen: dates.monthPickerOpen, devicePickerOpen: robots.devicePickerOpen, tooltip: bar.tooltip,
     monthText: dates.monthText, deviceText: robots.deviceText, deviceDetail: robots.deviceDetail, openComfort, openHelp, loadReport,
     selectDay: dates.selectDay, openMonthPicker, confirmMonth: dates.confirmMonth, openDevicePicker, confirmDevice: robots.confirmDevice,
