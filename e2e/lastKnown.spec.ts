@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { currentRoute, readStore } from './fixtures'
 import { test, expect, type EmulatorHandle } from './emulator'
@@ -61,6 +62,8 @@ test('a cold start with the cloud held back shows the last known Home at once, t
   await expect(home(page).locator('[data-category="all"] [data-testid="category-count"]')).toHaveText('(35)')
   await expect(home(page).locator('#dynamic-item-35')).toBeVisible()
   await expect(home(page).getByTestId('bell-badge')).toHaveText('3')
+  const audit = await new AxeBuilder({ page }).include('[data-testid="last-known"]').analyze()
+  expect(audit.violations).toEqual([])
   const slot = await card(page, SERIAL).boundingBox()
 
   // The answers replace it where it stands.
