@@ -14,6 +14,8 @@ import { createEventsPage } from '@/pages/robot-settings/notices/notices'
 import { createPetPage } from '@/pages/mine/pet-profile/petForm'
 import { createChat, type ChatView } from '@/pages/chat/chat'
 import { createWifiForm } from '@/composables/pairing/wifiForm'
+import { createSettingsPage } from '@/pages/robot-settings/setting/settings'
+import { deviceInfoQuery } from '@/utils/launchInfo'
 import { clearWifiInfo, readWifiInfo } from '@/composables/pairing/wifiInfo'
 
 // Offline, an action that needs the cloud says so at once and changes nothing: no request, no
@@ -50,6 +52,19 @@ const cases: Array<[string, () => Promise<{ act(): Promise<unknown>; state(): un
     page.serialNo.value = 'VK1'
     await page.load()
     return { act: () => page.toggle('event_selfie_switch', true), state: () => [{ ...page.values }, page.inFlight.value.size] }
+  }],
+  ['renaming and removing a robot', async () => {
+    fakeCloud({ '/app/device/function/value': ok({}) })
+    const page = createSettingsPage()
+    page.load({ deviceInfo: deviceInfoQuery({ deviceId: 101, deviceName: 'Lounge', isEnable: 1, serialNo: 'VK1' }).slice('deviceInfo='.length) })
+    page.show()
+    await flushPromises()
+    page.openRename()
+    page.rename.text = 'Den'
+    return {
+      act: async () => (await page.confirmRename(), await page.confirmDelete()),
+      state: () => [page.rename.open, page.rename.text, fake().feedback.modals.length, fake().navigation.calls.length],
+    }
   }],
   ['a pet edit', async () => {
     fakeCloud({ '/app/pet/list': { code: 0, data: [{ petId: '7', petCategory: 'cat', petName: 'Mimi' }] } })

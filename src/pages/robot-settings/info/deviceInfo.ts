@@ -7,6 +7,7 @@ import { callApi } from '@/api/http/request'
 import { toast } from '../common'
 import { useUpgradeWatch, type UpgradeState } from './upgradeWatch'
 import type { DeviceLaunchInfo } from '@/utils/launchInfo'
+import { refuseOffline } from '@/composables/offline'
 
 // The device information list and the firmware flow: check, badge, confirm, the warning, and
 // then the upgrade watched until the robot stops offering newer firmware.
@@ -198,6 +199,8 @@ export function createDeviceInfoPage(): DeviceInfoPage {
       toast(translate('setting.已经是最新固件'), 'none', LATEST_TOAST_DURATION)
       return
     }
+    // Offline, no upgrade is offered: it could not be started.
+    if (refuseOffline()) return
     const answer = await platform.feedback.modal({
       title: translate('setting.固件升级'),
       content: translate('setting.检测到新固件是否立即升级'),

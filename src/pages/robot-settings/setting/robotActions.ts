@@ -65,6 +65,7 @@ export function useRobotActions({ values, say, notFound, lock }: SettingsContext
     if (lock.busy) return
     const serial = values.serialNo.value
     if (!serial) return notFound()
+    if (refuseOffline()) return
     lock.busy = true
     try {
       const answer = await platform.feedback.modal({
