@@ -7,6 +7,7 @@ import { exitLive, fetchLiveInfo } from '@/api/companion'
 import { fetchDeviceBySerial } from '@/api/robots'
 import type { FeedView } from './feed'
 import { deferred, device, events, fakeCloud, ok, pagedEvents } from '@/test/fakeCloud'
+import { readLastKnown } from '@/core/lastKnown'
 
 const LIST = '/app/deviceInfo/self/list'
 const STATUS = '/app/user/devices/status'
@@ -491,6 +492,83 @@ describe('the robot choice and the device list', () => {
     await home.devices.loadDevices()
     expect(home.feed.robot.value).toBe('')
     expect(home.shownRobotName.value).toBe('')
+    home.unmount()
+  })
+})
+
+describe('last known Home', () => {
+  const known = (extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      owner: '1',
+      parts: {
+        home: {
+          at: 5000,
+          data: { cards: [device('A', { deviceName: 'Old A' })], pets: [{ petId: 9 }], robot: '', category: 'all', statistics: { totalCount: 40 }, events: events(30, 3), unread: 7, ...extra },
+        },
+      },
+    })
+
+  it('is on screen before any answer, replaced by the answers, and the answers are kept for the next start', async () => {
+    signIn()
+    fake().storage.set('lastKnown', known())
+    const gate = deferred()
+    const cloud = world()
+    const answer = fake().http.handler
+    fake().http.handler = async (req) => (await gate.promise, answer(req))
+    const home = createHome()
+    const mounted = home.mount(view)
+    // Synchronously, in the mount's first frame.
+    expect(home.knownAt.value).toBe(5000)
+    expect(home.devices.cards.value.map((c) => c.deviceName)).toEqual(['Old A'])
+    expect(home.devices.pets.value).toEqual([{ petId: 9 }])
+    expect(home.feed.counts.value?.[0]).toBe(40)
+    expect(home.feed.items.value.map((e) => e.id)).toEqual([30, 31, 32])
+    expect(home.devices.unread.value).toBe(7)
+    // The kept page is not paged on.
+    await home.feed.loadMoreEvents()
+    expect(cloud.of(FEED)).toEqual([])
+
+    gate.resolve(undefined)
+    await mounted
+    expect(home.knownAt.value).toBeNull()
+    expect(home.devices.cards.value.map((c) => c.serialNo)).toEqual(['A', 'B'])
+    expect(home.feed.items.value).toHaveLength(10)
+    await new Promise((r) => setTimeout(r, 0))
+    const kept = readLastKnown('home')?.data as { cards: { serialNo: string }[]; events: unknown[]; statistics: unknown }
+    expect(kept.cards.map((c) => c.serialNo)).toEqual(['A', 'B'])
+    expect(kept.events).toHaveLength(10)
+    expect(kept.statistics).toEqual({ totalCount: 25 })
+    home.unmount()
+  })
+
+  it('offline, it stays with its mark and nothing new is kept', async () => {
+    signIn()
+    fake().storage.set('lastKnown', known())
+    world()
+    fake().http.handler = async () => {
+      throw { errMsg: 'request:fail timeout' }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const home = createHome()
+    await home.mount(view)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(home.knownAt.value).toBe(5000)
+    expect(home.devices.cards.value.map((c) => c.deviceName)).toEqual(['Old A'])
+    expect(home.feed.items.value.map((e) => e.id)).toEqual([30, 31, 32])
+    expect(readLastKnown('home')?.at).toBe(5000)
+    home.unmount()
+  })
+
+  it('rows of another feed choice than the stored place are not drawn; the rest is', () => {
+    signIn()
+    fake().storage.set('lastKnown', known({ category: 'sound' }))
+    world()
+    const home = createHome()
+    void home.mount(view)
+    expect(home.devices.cards.value).toHaveLength(1)
+    expect(home.feed.items.value).toEqual([])
+    expect(home.feed.counts.value).toBeNull()
     home.unmount()
   })
 })

@@ -48,14 +48,20 @@ function rejected(): null {
   return null
 }
 
-/** Keeps the content as good now; the same content again (in this page's life) is not written again. */
+/**
+ * Keeps the content as good now, in a task of its own after the answers' frame (the whole stored
+ * value is read and written again); the same content again, in this page's life, is not written.
+ */
 export function createHomeKeeper(): (known: Omit<HomeKnown, 'at'>) => void {
   let lastText = ''
   return (known) => {
+    const at = Date.now()
     const data = { ...known, cards: known.cards.slice(0, MAX_ROWS), events: known.events.slice(0, MAX_ROWS) }
-    const text = JSON.stringify(data)
-    if (text === lastText) return
-    lastText = text
-    keepLastKnown(PART, data)
+    setTimeout(() => {
+      const text = JSON.stringify(data)
+      if (text === lastText) return
+      lastText = text
+      keepLastKnown(PART, data, at)
+    }, 0)
   }
 }
