@@ -46,7 +46,7 @@ test('the bell shows the last known count at once and the cloud\'s with the firs
 
 const HOME_FIRST = ['/app/get/common/na/data', '/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent/statistics', '/app/query/activeEvent', STATUS]
 
-test('sign-in: Home\'s code comes at the first focus, its requests leave with the answer, once each', async ({ page, useEmulatorApp, emulator }) => {
+test('sign-in: Home\'s code comes at the first focus, its first requests leave before its page is drawn, once each', async ({ page, useEmulatorApp, emulator }) => {
   const homeChunk: number[] = []
   page.on('request', (r) => {
     if (/\/assets\/home-[\w-]+\.js$/.test(r.url())) homeChunk.push(Date.now())

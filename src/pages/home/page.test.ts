@@ -107,6 +107,23 @@ async function openHome() {
 }
 
 describe('Home page', () => {
+  it('signed in, the first requests leave as the page is created, before it is drawn; the mount takes them', async () => {
+    const cloud = world()
+    const f = fake()
+    const request = f.http.request.bind(f.http)
+    const drawnAtSend: boolean[] = []
+    f.http.request = (req) => {
+      drawnAtSend.push(document.querySelector('[data-testid="event-feed"]') !== null)
+      return request(req)
+    }
+    await openHome()
+    const firstLoad = ['/app/get/common/na/data', LIST, '/app/pet/list', '/app/query/activeEvent/statistics', FEED, STATUS]
+    expect(cloud.calls.slice(0, 6).map((c) => c.path)).toEqual(firstLoad)
+    expect(drawnAtSend.slice(0, 6)).toEqual(firstLoad.map(() => false))
+    // Each once: the page's own calls took the exchanges.
+    for (const path of firstLoad) expect(cloud.of(path), path).toHaveLength(1)
+  })
+
   it('the first robot\'s preview, the largest picture, loads at once and first; the other pictures wait for view', async () => {
     world({ [LIST]: ok({ list: [device('A'), device('B'), device('C')] }) })
     const { w } = await openHome()

@@ -2,6 +2,9 @@ import { nextTick, onMounted, onUnmounted, ref, shallowRef, watch, type Ref, typ
 import { useExitTip } from '@/composables/useExitTip'
 import type { ExitTipController } from '@/composables/exitTip'
 import { onPageHide, onPageShow, usePageContext } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { offline } from '@/utils/offline'
+import { sendHomeLoadAhead } from './ahead'
 import { createHome, type Home } from './home'
 import { ROW_ESTIMATE, type EventId } from './feed'
 import type { CategoryType } from './format'
@@ -38,6 +41,9 @@ function setScrollTop(area: HTMLElement, top: number): void {
 }
 
 export function useHomePage(): HomePage {
+  // Home's first requests leave as the page is created, before it is drawn (after a sign-in, a
+  // task after the answer): the mount takes them. Those the start sent ahead are not sent again.
+  if (platform.storage.get('userinfo')) sendHomeLoadAhead(!offline.value)
   const ctx = usePageContext()
   const exitTip = useExitTip()
   const home = createHome()

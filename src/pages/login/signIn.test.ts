@@ -363,9 +363,6 @@ describe('signing in', () => {
 })
 
 describe('Home ready before it is asked for', () => {
-  const HOME_FIRST = ['/app/get/common/na/data', '/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent/statistics', '/app/query/activeEvent', '/app/user/devices/status']
-  const user = { token: 'tok-9', employeeId: 9 }
-
   it.each([
     ['the first field is focused', async (p: OpenedPage) => {
       await p.wrapper.get('[data-testid="phone"]').trigger('focusin')
@@ -384,26 +381,6 @@ describe('Home ready before it is asked for', () => {
     await p.tap('agree')
     await p.tap('agree')
     expect(fake().navigation.preloads).toEqual(['/pages/msg/index'])
-  })
-
-  it('Home\'s first requests leave with the answer, before the switch to Home, with the new token', async () => {
-    serve(PHONE_LOGIN, jsonResponse({ code: 0, data: user }))
-    const atSwitch: string[] = []
-    const f = fake()
-    const switchTab = f.navigation.switchTab.bind(f.navigation)
-    f.navigation.switchTab = (url) => {
-      atSwitch.push(...f.http.requests.map((r) => new URL(r.url).pathname))
-      return switchTab(url)
-    }
-    const p = await open()
-    await p.type('phone', '13800138000')
-    await p.type('code', '123456')
-    await p.tap('agree')
-    await p.tap('submit')
-    await vi.waitFor(() => expect(f.navigation.calls).toHaveLength(1))
-    expect(atSwitch.slice(atSwitch.indexOf(PHONE_LOGIN) + 1)).toEqual(HOME_FIRST)
-    const ahead = f.http.requests.filter((r) => HOME_FIRST.includes(new URL(r.url).pathname))
-    expect(ahead.map((r) => r.headers?.Authorization)).toEqual(HOME_FIRST.map(() => 'Bearer tok-9'))
   })
 
   it('a refused sign-in sends nothing for Home', async () => {

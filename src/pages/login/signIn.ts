@@ -7,7 +7,6 @@ import { callApi } from '@/api/http/request'
 import { useCountdown, type Countdown } from '@/composables/useCountdown'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
-import { ROUTES } from '@/app/routes'
 import { onLoad } from '@/platform/navigation'
 import { encryptCredential, prepareCredentialCipher } from '@/utils/credential'
 import {
@@ -68,17 +67,6 @@ interface SignInForm {
   countdown: Countdown
 }
 
-/**
- * Home's first requests, sent the moment the sign-in is stored: Home's page takes them, so it
- * draws one round trip after the answer. The code is Home's, fetched while the form was filled.
- */
-function sendHomeAhead(): Promise<void> {
-  const home = ROUTES.find((r) => '/' + r.path === HOME_ROUTE)
-  return Promise.resolve(home?.load())
-    .then((m) => (m as { sendHomeLoadAhead?: (online: boolean) => void } | undefined)?.sendHomeLoadAhead?.(true))
-    .catch((err: unknown) => console.warn('首页预加载失败:', err))
-}
-
 // Sending the code and signing in: one request of each at a time.
 function useSignInRequests({ mode, phone, smsCode, email, password, agreed, consentWanted, country, countdown }: SignInForm) {
   let sending = false
@@ -134,7 +122,6 @@ function useSignInRequests({ mode, phone, smsCode, email, password, agreed, cons
       if (!result.ok) return toast(result.message)
       if (!storeSignIn(result.body?.data)) return toast(failed)
       toast(result.message, 'success')
-      await sendHomeAhead()
       go('switchTab', HOME_ROUTE)
     } finally {
       submitting = false
