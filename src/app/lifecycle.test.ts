@@ -3,11 +3,9 @@ import { fake, jsonResponse } from '@/test/platform'
 import { setLocale } from '@/locale'
 import { appVersion, deferStartRequests, onAppLink, onLaunch, onShow, parseAgreementLink, resetLaunchLink } from './lifecycle'
 import { setAppBadge } from '@/utils/appBadge'
-import { deviceStatus, resetDeviceStatus } from '@/api/deviceStatus'
 
 beforeEach(async () => {
   resetLaunchLink()
-  resetDeviceStatus()
   await setLocale('zh-CN')
 })
 
@@ -223,7 +221,7 @@ describe('unread badge on show', () => {
   })
 })
 
-describe('one status exchange for the show handler and Home\'s poll', () => {
+describe('one status request for the show handler and Home\'s poll', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     fake().runtime.native = true
@@ -232,47 +230,28 @@ describe('one status exchange for the show handler and Home\'s poll', () => {
   const statusCalls = (f: ReturnType<typeof fake>) => f.http.requests.filter((r) => r.url.includes('/app/user/devices/status'))
 
   it.each([
-    ['Home polls in the same task, just before the show (back to the foreground)', 0, 1],
-    ['Home\'s first poll comes after the show, before the gate opens (a cold start)', 1500, 1],
-    ['the last poll was asked well before the show', -1500, 2],
-  ])('%s', async (_name, pollAt, requests) => {
+    ['Home on top asks at its own show: the badge refresh asks nothing', '/pages/msg/index', 0],
+    ['another page on top: the badge refresh asks', '/pages/msg/notice', 1],
+  ])('%s', async (_name, top, requests) => {
     const f = fake()
-    f.storage.set('token', 'tok')
+    f.navigation.stack = [{ route: top, query: {} }]
     f.http.handler = () => jsonResponse({ code: 0, data: { unReadMessageCount: 6 } })
-    let open = () => {}
-    deferStartRequests(new Promise<void>((resolve) => (open = resolve)))
-    if (pollAt <= 0) {
-      void deviceStatus()
-      await vi.advanceTimersByTimeAsync(-pollAt)
-      onShow()
-    } else {
-      onShow()
-      await vi.advanceTimersByTimeAsync(pollAt)
-      void deviceStatus()
-    }
-    await vi.advanceTimersByTimeAsync(2000)
-    open()
-    await vi.runAllTimersAsync()
-    expect(statusCalls(f)).toHaveLength(requests)
-    expect(f.runtime.badgeCalls.at(-1)).toBe(6)
-  })
-
-  it('an exchange of another sign-in is not taken', async () => {
-    const f = fake()
-    f.storage.set('token', 'old')
-    void deviceStatus()
-    f.storage.set('token', 'new')
     onShow()
     await vi.runAllTimersAsync()
-    expect(statusCalls(f).map((r) => r.headers?.Authorization)).toEqual(['Bearer old', 'Bearer new'])
+    expect(statusCalls(f)).toHaveLength(requests)
+    expect(f.runtime.badgeCalls).toEqual(requests ? [6] : [])
   })
 
-  it('Home\'s poll always asks again: only the show handler takes an earlier exchange', async () => {
+  it('a tapped notification with Home on top: the marker goes, the badge stays Home\'s count', async () => {
     const f = fake()
-    void deviceStatus()
-    void deviceStatus()
+    f.navigation.stack = [{ route: '/pages/msg/index', query: {} }]
+    f.storage.set('openedFromNotification', '1')
+    f.storage.set('systemMsgUnread', '5')
+    onShow()
     await vi.runAllTimersAsync()
-    expect(statusCalls(f)).toHaveLength(2)
+    expect(f.storage.map.has('openedFromNotification')).toBe(false)
+    expect(f.runtime.badgeCalls).toEqual([])
+    expect(f.http.requests).toHaveLength(0)
   })
 })
 

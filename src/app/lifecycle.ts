@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { store } from '@/core/store'
-import { apiRequestQuiet } from '@/api/http/request'
-import { deviceStatus } from '@/api/deviceStatus'
+import { apiRequestQuiet, fetchUserDeviceStatus } from '@/api/http/request'
+import { HOME_ROUTE } from '@/core/session'
 import { setAppBadge } from '@/utils/appBadge'
 import { updateTabBarText } from '@/utils/tabBarText'
 import { ROUTE } from '@/core/routes'
@@ -9,8 +9,6 @@ import { ROUTE } from '@/core/routes'
 // The application object's launch, show and hide handlers.
 
 const BADGE_REFRESH_DELAY = 300
-// A status asked this long before a show (Home's poll, shown in the same task) serves its badge.
-const STATUS_SHARED_MS = 1000
 const AGREEMENT_LINK = 'velapaw://agreement?typeCode='
 
 // The version report and the badge's status request are no part of any first screen: they wait
@@ -118,20 +116,22 @@ export function onShow(): void {
   } catch (err) {
     console.warn('解析启动参数失败:', err)
   }
-  const since = Date.now() - STATUS_SHARED_MS
-  setTimeout(() => void reportSent.then(() => refreshBadge(since)), BADGE_REFRESH_DELAY)
+  setTimeout(() => void reportSent.then(refreshBadge), BADGE_REFRESH_DELAY)
 }
 
 export function onHide(): void {}
 
-/** Home's status exchange asked since `since` (its first load, its poll) is taken, not repeated. */
-function refreshBadge(since: number): void {
-  if (store.text('openedFromNotification') === '1') {
-    store.remove('openedFromNotification')
+function refreshBadge(): void {
+  const opened = store.text('openedFromNotification') === '1'
+  if (opened) store.remove('openedFromNotification')
+  // Home on top asks the status at its show (with its first load at the start) and sets the
+  // icon badge from that one answer: asking again would only repeat it.
+  if (platform.navigation.currentRoute() === HOME_ROUTE) return
+  if (opened) {
     const unread = Number(store.text('systemMsgUnread'))
     if (Number.isFinite(unread) && unread > 0) setAppBadge(unread - 1)
   }
-  deviceStatus(since).then(
+  fetchUserDeviceStatus().then(
     (body) => {
       const data = body && typeof body === 'object' ? body.data : undefined
       const count = data && typeof data === 'object' ? data.unReadMessageCount : undefined

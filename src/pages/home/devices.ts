@@ -4,8 +4,7 @@ import { store } from '@/core/store'
 import { translate } from '@/locale'
 import { fetchMyDevices, switchSleep, type DeviceRecord } from '@/api/robots'
 import { fetchPets, type PetRecord } from '@/api/pets'
-import { isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
-import { deviceStatus } from '@/api/deviceStatus'
+import { fetchUserDeviceStatus, isTransportFailure, type DeviceStatusEntry } from '@/api/http/request'
 import { setAppBadge } from '@/utils/appBadge'
 import { isRecord } from '@/utils/guards'
 import { refuseOffline } from '@/composables/offline'
@@ -206,7 +205,7 @@ export function createDeviceArea(deps: DeviceAreaDeps): DeviceArea {
   async function pollDeviceStatus(): Promise<void> {
     let body: unknown
     try {
-      body = await deviceStatus()
+      body = await fetchUserDeviceStatus()
     } catch {
       return
     }

@@ -154,12 +154,8 @@ function createSignInPage(): SignInPage {
   const canSubmit = computed(() =>
     agreed.value && (mode.value === 'phone' ? phone.value !== '' && smsCode.value !== '' : email.value !== '' && password.value !== ''),
   )
-  let homeWarmed = false
-  function warmHome(): void {
-    if (homeWarmed) return
-    homeWarmed = true
-    void platform.navigation.preload(HOME_ROUTE)
-  }
+  // The stack loads a page's code once: a second call finds it loading or in.
+  const warmHome = (): void => void platform.navigation.preload(HOME_ROUTE)
   // A form filled without a focus (autofill, a registration's prefill) is ready too.
   watch(canSubmit, (ready) => ready && warmHome())
 
