@@ -1,4 +1,4 @@
-import { journey, expect, type App, type Cloud } from './journey'
+import { DEMO_ACCOUNT, journey, expect, typeDemoAccount, type App, type Cloud } from './journey'
 
 // The owner's sign-in ends elsewhere while they are filling in a new pet: the next call says so
 // (30007), the app drops the dead sign-in and opens sign-in once, however many answers say it,
@@ -67,9 +67,7 @@ async function onSignIn(app: App): Promise<void> {
 
 async function typeCredentials(app: App): Promise<void> {
   await app.tap({ testId: 'to-email' })
-  await app.type({ testId: 'email' }, 'demo@vela.test')
-  await app.type({ testId: 'password' }, 'Demo1234')
-  await app.tap({ testId: 'agree' })
+  await typeDemoAccount(app)
 }
 
 /** Home again, signed in anew; the pet was never saved. */
@@ -101,8 +99,8 @@ journey('an expired sign-in while adding a pet: one sign-in page, the sign-in fo
   // Two expired answers, one sign-in page, the typing in it untouched.
   expect(await signInPagesBuilt(app)).toBe(1)
   expect(await app.route()).toBe(SIGN_IN)
-  expect(await app.text({ testId: 'email' })).toBe('demo@vela.test')
-  expect(await app.text({ testId: 'password' })).toBe('Demo1234')
+  expect(await app.text({ testId: 'email' })).toBe(DEMO_ACCOUNT.email)
+  expect(await app.text({ testId: 'password' })).toBe(DEMO_ACCOUNT.password)
   await app.shot('expiry-sign-in')
 
   await app.tap({ testId: 'submit' })

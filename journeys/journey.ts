@@ -114,6 +114,16 @@ function appOf(driver: Driver, cloud: Cloud): App {
   return app
 }
 
+/** The demo account as an owner types it (emulator/README.md). */
+export const DEMO_ACCOUNT = { email: DEMO_EMAIL, password: 'Demo1234' }
+
+/** On sign-in's e-mail form: types the demo account and ticks the consent. */
+export async function typeDemoAccount(app: App): Promise<void> {
+  await app.type({ testId: 'email' }, DEMO_ACCOUNT.email)
+  await app.type({ testId: 'password' }, DEMO_ACCOUNT.password)
+  await app.tap({ testId: 'agree' })
+}
+
 /** One journey, registered once per engine ("webkit › name"). */
 export function journey(name: string, body: (ctx: { app: App; cloud: Cloud; engine: string }) => Promise<void>, options: JourneyOptions = {}): void {
   for (const engine of ENGINES) {

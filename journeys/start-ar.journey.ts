@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { journey, expect, type App } from './journey'
+import { DEMO_ACCOUNT, journey, expect, typeDemoAccount, type App } from './journey'
 
 // The first start on a phone set to Arabic: the splash, sign-in by e-mail and Home, all in
 // Arabic and laid out right to left.
@@ -31,9 +31,7 @@ journey(
     await app.waitFor({ testId: 'to-phone' })
     expect(await app.visible({ testId: 'phone' })).toBe(false)
     await app.shot('start-ar-sign-in')
-    await app.type({ testId: 'email' }, 'demo@vela.test')
-    await app.type({ testId: 'password' }, 'Demo1234')
-    await app.tap({ testId: 'agree' })
+    await typeDemoAccount(app)
     await app.tap({ testId: 'submit' })
 
     await app.waitFor({ testId: 'device-card', nth: 2 })
@@ -55,7 +53,7 @@ journey(
     // The cloud was asked in Arabic, with the typed account.
     const login = cloud.requests('/app/up/login')
     expect(login).toHaveLength(1)
-    expect(login[0].body).toMatchObject({ loginName: 'demo@vela.test' })
+    expect(login[0].body).toMatchObject({ loginName: DEMO_ACCOUNT.email })
     expect(login[0].query.language).toBe('ar')
     for (const path of ['/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent']) {
       const sent = cloud.requests(path)

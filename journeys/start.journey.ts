@@ -1,4 +1,4 @@
-import { journey, expect } from './journey'
+import { DEMO_ACCOUNT, journey, expect, typeDemoAccount } from './journey'
 
 // A new owner's first start: the splash, sign-in by e-mail with the demo account, and Home
 // with everything the account has.
@@ -10,9 +10,7 @@ journey('cold start, sign-in by e-mail, Home with robots, pets, counts, feed and
   await app.waitFor({ testId: 'sign-in' })
   await app.shot('sign-in')
   await app.tap({ testId: 'to-email' })
-  await app.type({ testId: 'email' }, 'demo@vela.test')
-  await app.type({ testId: 'password' }, 'Demo1234')
-  await app.tap({ testId: 'agree' })
+  await typeDemoAccount(app)
   await app.tap({ testId: 'submit' })
   await app.waitFor({ testId: 'device-card', nth: 2 })
   expect(await app.route()).toBe('/pages/msg/index')
@@ -26,6 +24,6 @@ journey('cold start, sign-in by e-mail, Home with robots, pets, counts, feed and
   // What the cloud was asked: the sign-in with the typed account, then Home's loads.
   const login = cloud.requests('/app/up/login')
   expect(login).toHaveLength(1)
-  expect(login[0].body).toMatchObject({ loginName: 'demo@vela.test' })
+  expect(login[0].body).toMatchObject({ loginName: DEMO_ACCOUNT.email })
   for (const path of ['/app/deviceInfo/self/list', '/app/pet/list', '/app/query/activeEvent']) expect(cloud.requests(path).length, path).toBeGreaterThan(0)
 })

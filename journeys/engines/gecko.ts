@@ -1,23 +1,15 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core'
 import type { Driver, Engine, LaunchOptions, Target } from '../driver'
 import { BaseDriver, findExpression, PICKER } from './base'
+import { which } from './programs'
 
 // Gecko (Firefox) over WebDriver BiDi, which Firefox speaks itself: Puppeteer needs no driver.
 
 function firefoxPath(): string | null {
   const fromEnv = process.env.FIREFOX_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['firefox-esr', 'firefox']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // the next name
-    }
-  }
-  return null
+  return which('firefox-esr', 'firefox')
 }
 
 class GeckoDriver extends BaseDriver {

@@ -5,17 +5,10 @@ import { createServer } from 'node:net'
 import type { Driver, Engine, LaunchOptions, Target } from '../driver'
 import { BaseDriver, findExpression, PICKER } from './base'
 import { WebDriverSession, type ElementRef } from './webdriver'
+import { which } from './programs'
 
 // WebKit (the engine of iPhones' WKWebView) as WebKitGTK's MiniBrowser, driven by
 // WebKitWebDriver, on a virtual display of the phone's size of its own.
-
-function which(name: string): string | null {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
 
 /** The MiniBrowser that Debian's WebKitGTK library package installs. */
 function miniBrowserPath(): string | null {
