@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PALETTE, type PaletteToken } from '@/styles/palette'
 import { contrastRatio, parseHex, readableText, TEXT_CONTRAST } from './contrast'
+import { PAGE, TEXT_BLACK, TEXT_INVERSE, THEME_COLOR } from '@/core/theme'
 
 describe('contrast', () => {
   it.each([
@@ -31,6 +32,11 @@ describe('contrast', () => {
     ['transparent', '#ffffff', '#ffffff'],
   ])('title on %s asked as %s is drawn %s', (background, wanted, drawn) => {
     expect(readableText(background, wanted)).toBe(drawn)
+  })
+
+  // The page frame draws every bar title black without judging it: both bars must keep it so.
+  it.each([THEME_COLOR, PAGE])('on the bar %s a title asked black or white is drawn black', (bar) => {
+    for (const wanted of [TEXT_BLACK, TEXT_INVERSE]) expect(readableText(bar, wanted)).toBe(TEXT_BLACK)
   })
 
   // The palette's text colours on the surfaces the pages put them on.
