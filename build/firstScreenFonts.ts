@@ -11,7 +11,7 @@ export type TextStyle = readonly [size: number, weight: number]
 
 export const FIRST_SCREEN_FONTS: Readonly<Record<'signin' | 'home', readonly TextStyle[]>> = {
   signin: [[28, 700], [17, 700], [16, 600], [16, 400], [14, 600], [14, 400], [12, 600], [12, 400], [10, 600]],
-  home: [[20, 700], [16, 400], [15, 600], [14, 500], [14, 400], [13, 600], [13, 400], [12, 400], [10, 400]],
+  home: [[20, 700], [16, 400], [15, 600], [14, 500], [14, 400], [13, 600], [13, 400], [12, 400], [11, 600], [10, 400]],
 }
 
 /** The theme's font stack, `--van-base-font` of styles/theme.css. */
