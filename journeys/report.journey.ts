@@ -192,6 +192,7 @@ journey('the report: today for the first robot, an earlier month, a day from the
   await app.shot('report-robot')
 
   // The report asked the cloud for nothing but its four summaries: the robots come from Home's
-  // list in the store.
-  expect(pageRequests(cloud).slice(before).map((r) => r.path)).toEqual([SUMMARY, SUMMARY, SUMMARY, SUMMARY])
+  // list in the store. (The app's show handler may ask the badge's status on whatever page is
+  // on top once the start has settled: not the report's.)
+  expect(pageRequests(cloud).slice(before).map((r) => r.path).filter((p) => p !== BADGE)).toEqual([SUMMARY, SUMMARY, SUMMARY, SUMMARY])
 })
