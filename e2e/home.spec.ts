@@ -145,6 +145,9 @@ test('the chosen category stays in view in its bar: after the choice, and after 
   // its start; back in portrait the choice is still shown.
   await page.setViewportSize({ width: 1366, height: 768 })
   await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="category-bar"]')!.scrollLeft)).toBeLessThan(40)
+  // A phone draws frames while it is turned: without one, the turn and the turn back are one
+  // change of nothing to the page's size watchers.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await page.setViewportSize({ width: 390, height: 844 })
   await expect.poll(() => inView('person')).toBe(true)
 })
