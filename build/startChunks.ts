@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { FIRST_SCREENS, PAGE_LOADERS, srcDir, WITH_FIRST_SCREEN } from './startScreens.ts'
 
@@ -10,7 +10,8 @@ import { FIRST_SCREENS, PAGE_LOADERS, srcDir, WITH_FIRST_SCREEN } from './startS
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 const closures = new Map<string, Set<string>>()
 const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const vantDir = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+// The bundler names modules by their real paths: a linked node_modules must resolve the same.
+const vantDir = realpathSync(fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))) + '/'
 /** The component modules that a source file imports by name from 'vant'. */
 function vantImportsOf(id: string): string[] {
   const file = id.split('?')[0]
