@@ -270,7 +270,8 @@ describe('last known first page', () => {
     const p = await open()
     expect(titles(p)).toEqual(['Old notice'])
     expect(p.has('notice-first-load')).toBe(false)
-    expect(p.text('last-known')).toBe('Updated 08:30')
+    // The language's own clock, as every time of day the app shows.
+    expect(p.text('last-known')).toBe('Updated 8:30 AM')
     const list = layOut(p)
     await list.toBottom()
     expect(pagesAsked(p)).toEqual([1])
